@@ -1,0 +1,143 @@
+import { Component, OnInit, Type, ViewChild, inject } from '@angular/core';
+import { IonApp, IonNav, Platform, ToastController } from '@ionic/angular';
+import { CommonProvider } from '../providers/common/common';
+import {
+  AppControlService,
+  AppLifecycleService,
+  BackKeyService,
+  ClipboardService,
+  SplashScreenService,
+  StatusBarService,
+  TextZoomService,
+} from '../providers/native';
+import { NavigationProvider } from '../providers/navigation/navigation';
+import { KeyValueStore } from '../providers/storage/storage';
+import { HomePage } from '../pages/home/home.page';
+import { MessagePage } from '../pages/message/message.page';
+import { MinePage } from '../pages/mine/mine.page';
+import { OrderPage } from '../pages/order/order.page';
+import { TabsPage } from '../pages/tabs/tabs.page';
+import { WelcomePage } from '../pages/welcome/welcome.page';
+
+export const EXIT_WINDOW_MS = 2000;
+
+/** The root component: chooses the first page and installs the app-wide handlers. */
+@Component({
+  selector: 'app-root',
+  template: '<ion-app><ion-nav #rootNav [root]="rootPage"></ion-nav></ion-app>',
+  imports: [IonApp, IonNav],
+})
+export class MyApp implements OnInit {
+  rootPage?: Type<unknown>;
+  registerBackButton = false;
+
+  @ViewChild('rootNav', { static: true }) private rootNav!: IonNav;
+
+  private readonly platform = inject(Platform);
+  private readonly storage = inject(KeyValueStore);
+  private readonly nav = inject(NavigationProvider);
+  private readonly common = inject(CommonProvider);
+  private readonly clipboard = inject(ClipboardService);
+  private readonly lifecycle = inject(AppLifecycleService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly splash = inject(SplashScreenService);
+  private readonly textZoom = inject(TextZoomService);
+  private readonly backKey = inject(BackKeyService);
+  private readonly appControl = inject(AppControlService);
+  private readonly toasts = inject(ToastController);
+
+  constructor() {
+    void this.platform.ready().then(() => this.readySteps());
+    void this.GoWhichPage();
+  }
+
+  ngOnInit(): void {
+    this.nav.attachRoot(this.rootNav);
+  }
+
+  async GoWhichPage(): Promise<void> {
+    try {
+      const notFirst = await this.storage.get<boolean>('isNotFirstTime');
+      if (notFirst) {
+        console.log('这不是首次使用app');
+        this.rootPage = TabsPage;
+      } else {
+        console.log('这是首次使用app');
+        this.storage.set('isNotFirstTime', true).catch((err: unknown) => console.log('保存首次使用状态失败：', err));
+        this.rootPage = WelcomePage;
+      }
+    } catch (err) {
+      console.log('似乎获取首次使用app状态失败了：', err);
+      // An unreadable store must not leave a blank screen.
+      this.rootPage = TabsPage;
+    }
+  }
+
+  /** Each step on its own: a device service missing here must not keep the others from running. */
+  private async readySteps(): Promise<void> {
+    const step = async (what: string, run: () => unknown): Promise<void> => {
+      try {
+        await run();
+      } catch (err) {
+        console.log(`${what}失败：`, err instanceof Error ? err.message : err);
+      }
+    };
+    await step('固定字体大小', () => this.textZoom.set(1));
+    await step('注册恢复处理', () => this.lifecycle.onResume(() => void this.onResume()));
+    await step('注册暂停处理', () => this.lifecycle.onPause(() => void this.common.collectionDate()));
+    await step('隐藏状态栏', () => this.statusBar.hide());
+    await step('设置状态栏样式', () => this.statusBar.styleDefault());
+    await step('设置状态栏颜色', () => this.statusBar.setBackgroundColor('#36A2FC'));
+    await step('隐藏启动页', () => this.splash.hide());
+    await step('注册返回键', () => this.backKey.register(10, () => this.onBackKey()));
+  }
+
+  /** Back in the foreground: a shared merchant link on the clipboard opens its popup. */
+  async onResume(): Promise<void> {
+    let text: string;
+    try {
+      text = await this.clipboard.read();
+    } catch (err) {
+      console.log('Error: ', err);
+      return;
+    }
+    const merchantId = this.common.linkDecrypt(text);
+    if (merchantId === null) return;
+    // Only a link we acted on is cleared; anything else the user copied stays.
+    const opened = this.nav.openModal('LinkpopupPage', { merchantId }, { cssClass: 'alertModal' });
+    await this.clipboard.write('').catch((err: unknown) => console.log('清空剪贴板失败：', err));
+    await opened;
+  }
+
+  async onBackKey(): Promise<void> {
+    const page = await this.nav.activePage();
+    if (page === HomePage) {
+      await this.exitApp();
+      return;
+    }
+    const paymentResult = this.nav.loadedClass('PaymentresultPage');
+    if (page === OrderPage || page === MessagePage || page === MinePage || (paymentResult && page === paymentResult)) {
+      const tabs = this.nav.tabFrame;
+      if (tabs) {
+        const shown = tabs.navAt(tabs.selectedIndex);
+        tabs.select(0);
+        // On the home tab's own stack (a payment result, an order list pushed from home) go back to its root.
+        if (shown && tabs.navAt(0) === shown) await shown.popToRoot();
+      }
+      await this.nav.rootStack().popToRoot();
+      return;
+    }
+    await this.nav.back();
+  }
+
+  async exitApp(): Promise<void> {
+    if (this.registerBackButton) {
+      await this.appControl.exit();
+      return;
+    }
+    this.registerBackButton = true;
+    const toast = await this.toasts.create({ message: '再按一次退出应用', duration: EXIT_WINDOW_MS, position: 'middle' });
+    void toast.present();
+    setTimeout(() => (this.registerBackButton = false), EXIT_WINDOW_MS);
+  }
+}

@@ -1,0 +1,23 @@
+import { provideHttpClient } from '@angular/common/http';
+import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { provideDeviceServices } from '../providers/native';
+import { PAGE_REGISTRY } from '../providers/navigation/navigation';
+import { provideIonic } from './ionic';
+import { PAGE_LOADERS } from './pages.registry';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonic({
+      mode: 'ios',
+      backButtonText: '',
+      // The native bridge fires "backbutton" on the document; listen for it on every platform.
+      hardwareBackButton: true,
+      // Alert and toast texts stay plain text.
+      innerHTMLTemplatesEnabled: false,
+    }),
+    provideHttpClient(),
+    { provide: PAGE_REGISTRY, useValue: PAGE_LOADERS },
+    ...provideDeviceServices(),
+  ],
+};

@@ -1,0 +1,51 @@
+/**
+ * Where the app's servers live. The defaults suit the local stand-in server,
+ * which serves the app and the REST API from one origin. A build for another
+ * environment passes its values at build time, for example:
+ *
+ *   ng build --define 'APP_SETTINGS={"Host":"https://api.example.com/","MapAk":"..."}'
+ *
+ * Nothing secret is committed: the map access key defaults to empty.
+ */
+export interface AppSettings {
+  /** REST base URL, ending with "/". */
+  Host: string;
+  /** XMPP BOSH endpoint, ending with "/". */
+  Bosh: string;
+  /** "@" followed by the XMPP domain. */
+  Domain: string;
+  /** Picture store base URL, ending with "/". */
+  PicHost: string;
+  /** Map web API access key; empty means no map service is loaded. */
+  MapAk: string;
+}
+
+declare const APP_SETTINGS: Partial<AppSettings> | undefined;
+
+function origin(): string {
+  const loc = globalThis.location;
+  return loc && /^https?:$/.test(loc.protocol) ? `${loc.protocol}//${loc.host}` : 'http://127.0.0.1:8100';
+}
+
+function hostName(): string {
+  const loc = globalThis.location;
+  return loc && loc.hostname ? loc.hostname : '127.0.0.1';
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export function resolveSettings(overrides: Partial<AppSettings> = {}): AppSettings {
+  const host = withSlash(overrides.Host ?? `${origin()}/`);
+  const domain = overrides.Domain ?? '@localhost';
+  return {
+    Host: host,
+    Bosh: withSlash(overrides.Bosh ?? `http://${hostName()}:7070/http-bind/`),
+    Domain: domain.startsWith('@') ? domain : `@${domain}`,
+    PicHost: withSlash(overrides.PicHost ?? `${host}pictures/`),
+    MapAk: overrides.MapAk ?? '',
+  };
+}
+
+export const SETTINGS: AppSettings = resolveSettings(typeof APP_SETTINGS === 'undefined' ? {} : (APP_SETTINGS ?? {}));

@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton, PageBase } from '../page-base';
+
+@Component({
+  selector: 'page-downloadmerchant',
+  templateUrl: './downloadmerchant.page.html',
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
+})
+export class DownloadmerchantPage extends PageBase {}

@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton, PageBase } from '../page-base';
+
+@Component({
+  selector: 'page-new-friend',
+  templateUrl: './new-friend.page.html',
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
+})
+export class NewFriendPage extends PageBase {}

@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton, PageBase } from '../page-base';
+
+@Component({
+  selector: 'page-tipswin',
+  templateUrl: './tipswin.page.html',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, BackButton],
+})
+export class TipswinPage extends PageBase {}

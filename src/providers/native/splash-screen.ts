@@ -1,0 +1,15 @@
+import { Injectable } from '@angular/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { NativeUnavailableError, isNative } from './unavailable';
+
+export abstract class SplashScreenService {
+  abstract hide(): Promise<void>;
+}
+
+@Injectable()
+export class DeviceSplashScreen extends SplashScreenService {
+  async hide(): Promise<void> {
+    if (!isNative()) throw new NativeUnavailableError('Splash screen');
+    await SplashScreen.hide();
+  }
+}

@@ -1,0 +1,51 @@
+/** In-memory state of the stand-in server, seeded from small fixtures. */
+export interface EmployerFixture {
+  employerId: string;
+  phoneNumber: string;
+  nickName?: string;
+  [field: string]: unknown;
+}
+
+export interface NotifyCount {
+  systemCount: number;
+  orderCount: number;
+  shangjiatuikuanCount: number;
+  finishCount: number;
+  jujuetuikuanCount: number;
+  zhongcaiCount: number;
+}
+
+export interface State {
+  employers: Map<string, EmployerFixture>;
+  /** token -> employerId */
+  tokens: Map<string, string>;
+  notifyCounts: Map<string, NotifyCount>;
+  [collection: string]: unknown;
+}
+
+export const zeroCounts = (): NotifyCount => ({
+  systemCount: 0,
+  orderCount: 0,
+  shangjiatuikuanCount: 0,
+  finishCount: 0,
+  jujuetuikuanCount: 0,
+  zhongcaiCount: 0,
+});
+
+export function seedState(): State {
+  const employers = new Map<string, EmployerFixture>([
+    ['1001', { employerId: '1001', phoneNumber: '13800138000', nickName: '小禾', status: 0, authenticationStatus: 1, regGiveDd: 1 }],
+    ['1002', { employerId: '1002', phoneNumber: '13900139000', nickName: '阿坊', status: 0, authenticationStatus: 0, regGiveDd: 0 }],
+  ]);
+  return {
+    employers,
+    tokens: new Map([
+      ['token-1001', '1001'],
+      ['token-1002', '1002'],
+    ]),
+    notifyCounts: new Map([
+      ['1001', zeroCounts()],
+      ['1002', zeroCounts()],
+    ]),
+  };
+}
