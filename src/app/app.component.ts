@@ -1,4 +1,4 @@
-import { Component, OnInit, Type, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, OnInit, Type, ViewChild, inject } from '@angular/core';
 import { IonApp, IonNav, Platform, ToastController } from '@ionic/angular';
 import { CommonProvider } from '../providers/common/common';
 import {
@@ -31,7 +31,7 @@ export class MyApp implements OnInit {
   rootPage?: Type<unknown>;
   registerBackButton = false;
 
-  @ViewChild('rootNav', { static: true }) private rootNav!: IonNav;
+  @ViewChild('rootNav', { static: true, read: ElementRef }) private rootNav!: ElementRef<HTMLIonNavElement>;
 
   private readonly platform = inject(Platform);
   private readonly storage = inject(KeyValueStore);
@@ -52,7 +52,7 @@ export class MyApp implements OnInit {
   }
 
   ngOnInit(): void {
-    this.nav.attachRoot(this.rootNav);
+    this.nav.attachRoot(this.rootNav.nativeElement);
   }
 
   async GoWhichPage(): Promise<void> {

@@ -119,37 +119,25 @@ export class DpAlgorithm {
     if (n === 0) {
       return '';
     }
-    // child[code * 128 + char] is the entry "entry code + char", 0 when absent
-    // (no made entry is numbered below 128); parent undoes it.
-    const child = new Uint16Array(MAX_ENTRIES * SEED_ENTRIES);
-    const parent = new Uint16Array(MAX_ENTRIES);
+    const table = new EntryTable();
     const codes = new Uint16Array(n);
-    // Piece lengths are kept only to split a piece when the count needs it.
-    const pieceEnds = new Uint32Array(n);
     let count = 0;
-    let next = SEED_ENTRIES;
     let code = charAt(text, 0);
     for (let i = 1; i < n; i++) {
       const c = charAt(text, i);
-      const slot = code * SEED_ENTRIES + c;
-      const known = child[slot];
-      if (known !== 0) {
+      const known = table.find(code, c);
+      if (known >= 0) {
         code = known;
         continue;
       }
-      pieceEnds[count] = i;
       codes[count++] = code;
       // Once entry 4095 exists nothing more is made: the reader's later
       // entries can never be named by a 12-bit code.
-      if (next < MAX_ENTRIES) {
-        parent[next] = code;
-        child[slot] = next++;
-      }
+      table.add(code, c);
       code = c;
     }
-    pieceEnds[count] = n;
     codes[count++] = code;
-    return layOutCodes(text, codes, pieceEnds, count, parent);
+    return layOutCodes(codes, count, table);
   }
 
   /** Reads a route text back into its text. Never fails: any unit sequence decodes to some text. */
@@ -207,26 +195,65 @@ function charAt(text: string, i: number): number {
 }
 
 /**
+ * The writer's code table: entry = an earlier entry followed by one
+ * character, found through a small open-addressing hash of (entry, character).
+ */
+class EntryTable {
+  private static readonly SLOTS = 8192;
+  // Slot key: entry * 128 + character + 1, 0 for a free slot.
+  private readonly keys = new Int32Array(EntryTable.SLOTS);
+  private readonly values = new Uint16Array(EntryTable.SLOTS);
+  readonly parent = new Uint16Array(MAX_ENTRIES);
+  readonly last = new Uint8Array(MAX_ENTRIES);
+  private size = SEED_ENTRIES;
+
+  /** The entry "code + c", or -1. */
+  find(code: number, c: number): number {
+    const key = code * SEED_ENTRIES + c + 1;
+    const mask = EntryTable.SLOTS - 1;
+    for (let slot = Math.imul(key, 0x9e3779b1) >>> 19; ; slot = (slot + 1) & mask) {
+      const k = this.keys[slot];
+      if (k === key) {
+        return this.values[slot];
+      }
+      if (k === 0) {
+        return -1;
+      }
+    }
+  }
+
+  add(code: number, c: number): void {
+    if (this.size === MAX_ENTRIES) {
+      return;
+    }
+    const key = code * SEED_ENTRIES + c + 1;
+    const mask = EntryTable.SLOTS - 1;
+    let slot = Math.imul(key, 0x9e3779b1) >>> 19;
+    while (this.keys[slot] !== 0) {
+      slot = (slot + 1) & mask;
+    }
+    this.keys[slot] = key;
+    this.values[slot] = this.size;
+    this.parent[this.size] = code;
+    this.last[this.size] = c;
+    this.size++;
+  }
+}
+
+/**
  * Lays the codes into 16-bit units. Three codes more than a multiple of four
  * leave 12 filler bits, which the reader would take for one more code; then
  * the last piece of two or more characters is written as two codes (the piece
  * less its last character, then that character). The pieces after it are
  * single characters, whose codes the reader's extra entry cannot shift.
- * Without such a piece the text cannot be carried at all: every code sequence
- * for it has the same number of codes.
+ * Without such a piece the text cannot be carried at all: a text whose
+ * greedy pieces are all single characters has no other code sequence.
  */
-function layOutCodes(
-  text: string,
-  codes: Uint16Array,
-  pieceEnds: Uint32Array,
-  count: number,
-  parent: Uint16Array,
-): string {
+function layOutCodes(codes: Uint16Array, count: number, table: EntryTable): string {
   let split = -1;
   if (count % 4 === 3) {
     for (let k = count - 1; k >= 0; k--) {
-      const start = k === 0 ? 0 : pieceEnds[k - 1];
-      if (pieceEnds[k] - start >= 2) {
+      if (codes[k] >= SEED_ENTRIES) {
         split = k;
         break;
       }
@@ -251,8 +278,8 @@ function layOutCodes(
   };
   for (let k = 0; k < count; k++) {
     if (k === split) {
-      put(parent[codes[k]]);
-      put(text.charCodeAt(pieceEnds[k] - 1));
+      put(table.parent[codes[k]]);
+      put(table.last[codes[k]]);
     } else {
       put(codes[k]);
     }

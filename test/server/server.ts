@@ -238,6 +238,10 @@ export class StandInServer {
       case 'fail':
         this.failures.push(body as unknown as FailureRule);
         return this.send(res, 200, { ok: true });
+      case 'blank':
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end('<!doctype html><title>blank</title>');
+        return;
       case 'requests':
         return this.send(res, 200, this.log);
       case 'notify-count': {

@@ -19,7 +19,7 @@ export class HomePage extends PageBase {
     super();
     inject(StatusBarService)
       .show()
-      .catch((err: unknown) => console.log('显示状态栏失败：', err));
+      .catch((err: unknown) => console.log('显示状态栏失败：', err instanceof Error ? err.message : err));
     inject(Events).subscribe(ConstProvider.RefreshHomePageTop1Event, (info) => {
       this.countInfo = info as CountInfo;
     });

@@ -1,4 +1,4 @@
-import { Component, OnInit, QueryList, Type, ViewChildren, inject } from '@angular/core';
+import { Component, ElementRef, OnInit, QueryList, Type, ViewChildren, inject } from '@angular/core';
 import { IonBadge, IonLabel, IonNav, IonTabBar, IonTabButton } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { ConstProvider } from '../../providers/const/const';
@@ -43,7 +43,7 @@ export class TabsPage extends PageBase implements OnInit, TabsHost {
 
   private readonly events = inject(Events);
   private readonly badge: UnreadBadge;
-  @ViewChildren(IonNav) private navs?: QueryList<IonNav>;
+  @ViewChildren(IonNav, { read: ElementRef }) private navs?: QueryList<ElementRef<HTMLIonNavElement>>;
 
   constructor() {
     super();
@@ -89,7 +89,7 @@ export class TabsPage extends PageBase implements OnInit, TabsHost {
   }
 
   navAt(index: number): NavStack | undefined {
-    return this.navs?.get(index);
+    return this.navs?.get(index)?.nativeElement;
   }
 
   /** The bar hides while a page is pushed above the shown tab's root. */

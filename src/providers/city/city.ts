@@ -1,0 +1,113 @@
+import { Injectable } from '@angular/core';
+
+import { cities, City } from './cities';
+import { PinYin } from './pinyin-table';
+
+export type { City } from './cities';
+
+/** The cities of one group letter, in table order. */
+export interface CityGroup {
+  index: string;
+  cities: City[];
+}
+
+const KEPT = /^[A-Za-z0-9 -]$/;
+
+let syllableOf: Map<string, string> | undefined;
+
+/**
+ * Character -> syllable. The table files every character once, so this
+ * finds what a scan of the syllables in order finds; it is built on first use
+ * and shared, as the table never changes.
+ */
+function syllableIndex(): Map<string, string> {
+  if (syllableOf === undefined) {
+    syllableOf = new Map();
+    for (const syllable of Object.keys(PinYin)) {
+      for (const ch of PinYin[syllable]) {
+        syllableOf.set(ch, syllable);
+      }
+    }
+  }
+  return syllableOf;
+}
+
+/**
+ * The city picker's list and search. Not an app-wide service: the picker
+ * provides it itself, so each opening gets a fresh instance.
+ */
+@Injectable()
+export class CityProvider {
+  readonly cities: readonly City[] = cities;
+
+  // Converted, upper-cased names in table order; the tables never change.
+  private targets: string[] | undefined;
+
+  /** The group letters in ascending order. */
+  getIndexes(): string[] {
+    const seen: string[] = [];
+    for (const city of this.cities) {
+      if (!seen.includes(city.index)) {
+        seen.push(city.index);
+      }
+    }
+    return seen.sort();
+  }
+
+  /** One group per letter of `getIndexes()`, each with its cities in table order. */
+  getGroupCities(): CityGroup[] {
+    return this.getIndexes().map((index) => ({
+      index,
+      cities: this.cities.filter((city) => city.index === index),
+    }));
+  }
+
+  /**
+   * The cities whose name, in pinyin, contains the pinyin of the typed text,
+   * in table order. Chinese input therefore matches by sound, and a text that
+   * converts to nothing matches every city.
+   */
+  filterCities(text: string): City[] {
+    const pattern = this.chineseToPinYin(text).toUpperCase();
+    if (this.targets === undefined) {
+      this.targets = this.cities.map((city) => this.chineseToPinYin(city.name).toUpperCase());
+    }
+    const targets = this.targets;
+    return this.cities.filter((_, i) => targets[i].includes(pattern));
+  }
+
+  /**
+   * Latin letters, digits, hyphens and spaces stay; a character of the table
+   * becomes its syllable with a capital first letter; anything else is
+   * dropped. Spaces then become hyphens, and hyphen runs one hyphen.
+   */
+  chineseToPinYin(text: string): string {
+    let result = '';
+    // By code point, so that a character beyond the BMP is dropped whole.
+    for (const ch of text) {
+      if (KEPT.test(ch)) {
+        result += ch;
+      } else {
+        const syllable = this.arraySearch(ch);
+        if (syllable !== false) {
+          result += syllable;
+        }
+      }
+    }
+    return result.replace(/ /g, '-').replace(/-{2,}/g, '-');
+  }
+
+  /** The syllable of one character with a capital first letter, or false when the table lacks it. */
+  arraySearch(ch: string): string | false {
+    const syllable = syllableIndex().get(ch);
+    return syllable === undefined ? false : (this.ucFirst(syllable) ?? false);
+  }
+
+  /** The word with its first character in upper case; nothing for an empty word. */
+  ucFirst(word: string): string | undefined {
+    if (word === '') {
+      return undefined;
+    }
+    return word.charAt(0).toUpperCase() + word.slice(1);
+  }
+}

@@ -1,0 +1,139 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { StandInServer } from '../server/server';
+
+const APP_DIR = resolve(process.env.APP_DIR ?? 'dist/app/browser');
+
+/** Debian's chromium, found on PATH or named by CHROMIUM_PATH; never a downloaded browser. */
+export function findChromium(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) {
+    if (!existsSync(named)) throw new Error(`CHROMIUM_PATH names no file: ${named}`);
+    return named;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No chromium on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface Harness {
+  server: StandInServer;
+  baseUrl: string;
+  browser: Browser;
+  /** A fresh browser profile (empty storage) with a phone-sized viewport. */
+  newContext(): Promise<BrowserContext>;
+  /** Opens a page in a fresh profile, with the key-value store seeded first. */
+  openApp(seed?: Record<string, unknown>, context?: BrowserContext): Promise<AppPage>;
+  close(): Promise<void>;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console lines the app printed, in order. */
+  console: string[];
+  /** Uncaught page errors. */
+  errors: string[];
+}
+
+export async function startHarness(): Promise<Harness> {
+  if (!existsSync(resolve(APP_DIR, 'index.html'))) throw new Error(`No built app in ${APP_DIR}; run npm run build first`);
+  const server = new StandInServer({ staticDir: APP_DIR });
+  const addr = await server.listen(0, '127.0.0.1');
+  const baseUrl = `http://127.0.0.1:${addr.port}`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+
+  const newContext = () =>
+    browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+
+  const openApp = async (seed: Record<string, unknown> = { isNotFirstTime: true }, given?: BrowserContext): Promise<AppPage> => {
+    const context = given ?? (await newContext());
+    const page = await context.newPage();
+    const lines: string[] = [];
+    const errors: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    page.on('pageerror', (e) => errors.push(e.message));
+    if (Object.keys(seed).length > 0) {
+      await page.goto(`${baseUrl}/__test/blank`);
+      await seedStore(page, seed);
+    }
+    await page.goto(`${baseUrl}/`);
+    return { page, context, console: lines, errors };
+  };
+
+  return {
+    server,
+    baseUrl,
+    browser,
+    newContext,
+    openApp,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Writes values into the app's key-value store (localforage on IndexedDB: database "qihefang", store "kv"). */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('qihefang', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('kv', 'readwrite');
+          for (const [k, v] of entries) tx.objectStore('kv').put(v, k);
+          tx.oncomplete = () => {
+            db.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    Object.entries(values),
+  );
+}
+
+/** Reads one value of the app's key-value store. */
+export async function readStore(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((done, fail) => {
+        const open = indexedDB.open('qihefang');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('kv')) return done(null);
+          const req = db.transaction('kv').objectStore('kv').get(k);
+          req.onsuccess = () => done(req.result ?? null);
+          req.onerror = () => fail(req.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** The hardware back key, as the native bridge delivers it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}

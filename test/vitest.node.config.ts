@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+// Node-side tests: the stand-in server and the repository's tools.
+export default defineConfig({
+  test: {
+    include: ['test/server/**/*.test.ts', 'test/tools/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20_000,
+  },
+});
