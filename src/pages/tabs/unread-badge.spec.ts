@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiResponse } from '../../providers/api/api';
+import type { ConversationSummary } from '../../providers/message/message';
+import { BadgeDeps, CountInfo, UnreadBadge } from './unread-badge';
+
+const chat = (unread: number) => ({ unread }) as ConversationSummary;
+const reply = (data: CountInfo | null): ApiResponse<CountInfo | null> => ({ code: 200, message: '', data });
+
+function setup(over: Partial<BadgeDeps> = {}) {
+  let answer!: (r: ApiResponse<CountInfo | null>) => void;
+  let refuse!: (e: unknown) => void;
+  const deps: BadgeDeps = {
+    isLogin: () => true,
+    employerId: () => '1001',
+    summaries: () => [chat(2), chat(3)],
+    notifyCount: vi.fn(
+      () =>
+        new Promise<ApiResponse<CountInfo | null>>((ok, fail) => {
+          answer = ok;
+          refuse = fail;
+        }),
+    ),
+    forward: vi.fn(),
+    ...over,
+  };
+  const badge = new UnreadBadge(deps);
+  return { badge, deps, answer: (r: ApiResponse<CountInfo | null>) => answer(r), refuse: (e: unknown) => refuse(e) };
+}
+
+describe('unread badge', () => {
+  it('shows the chat sum at once and adds the unread notices on the reply', async () => {
+    const { badge, deps, answer } = setup();
+    const done = badge.refresh();
+    expect(badge.unReadMessageNumber).toBe(5);
+    expect(deps.notifyCount).toHaveBeenCalledWith('1001');
+    answer(reply({ systemCount: 1, orderCount: 0, finishCount: 0, jujuetuikuanCount: 0, shangjiatuikuanCount: 0, zhongcaiCount: 0 }));
+    await done;
+    expect(badge.unReadMessageNumber).toBe(6);
+    expect(deps.forward).not.toHaveBeenCalled();
+    expect(badge.canRefresh).toBe(true);
+  });
+
+  it('changes nothing while nobody is logged in', async () => {
+    const { badge, deps } = setup({ isLogin: () => false });
+    await badge.refresh();
+    expect(badge.unReadMessageNumber).toBe(0);
+    expect(deps.notifyCount).not.toHaveBeenCalled();
+  });
+
+  it('drops a recount asked for while one waits for the server', async () => {
+    const { badge, deps, answer } = setup();
+    const first = badge.refresh();
+    await badge.refresh();
+    expect(deps.notifyCount).toHaveBeenCalledTimes(1);
+    answer(reply(null));
+    await first;
+    expect(badge.unReadMessageNumber).toBe(5);
+    void badge.refresh();
+    expect(deps.notifyCount).toHaveBeenCalledTimes(2);
+  });
+
+  it('forwards the counts while an order event is non-zero, and not once all are zero', async () => {
+    const { badge, deps, answer } = setup({ summaries: () => [] });
+    let done = badge.refresh();
+    const info = { systemCount: 0, orderCount: 2, finishCount: 1, jujuetuikuanCount: 0, shangjiatuikuanCount: 0, zhongcaiCount: 0 };
+    answer(reply(info));
+    await done;
+    expect(deps.forward).toHaveBeenCalledWith(info);
+    expect(badge.unReadMessageNumber).toBe(2);
+    done = badge.refresh();
+    answer(reply({ ...info, finishCount: 0, orderCount: 0 }));
+    await done;
+    expect(deps.forward).toHaveBeenCalledTimes(1);
+    expect(badge.unReadMessageNumber).toBe(0);
+  });
+
+  it('keeps the chat-only count and re-arms after a failed request', async () => {
+    const { badge, refuse } = setup();
+    const done = badge.refresh();
+    refuse({ status: 0 });
+    await done;
+    expect(badge.unReadMessageNumber).toBe(5);
+    expect(badge.canRefresh).toBe(true);
+  });
+
+  it('shows no counts of a user who logged out while the reply was on its way', async () => {
+    const { badge, deps, answer } = setup();
+    const done = badge.refresh();
+    badge.loggedOut();
+    expect(badge.unReadMessageNumber).toBe(0);
+    answer(reply({ systemCount: 4, orderCount: 1, finishCount: 1 }));
+    await done;
+    expect(badge.unReadMessageNumber).toBe(0);
+    expect(deps.forward).not.toHaveBeenCalled();
+    expect(badge.canRefresh).toBe(true);
+  });
+});

@@ -1,0 +1,143 @@
+// Benchmarks of the route thinning, the route text and the city search.
+//   npm run bench
+// Prints figures only; nothing here is a pass/fail test.
+
+import simplify from 'simplify-js';
+
+import { DpAlgorithm, Point } from '../src/app/dp-algorithm';
+import { CityProvider } from '../src/providers/city/city';
+
+const TOLERANCE = 0.00005;
+
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * A road-like route as a map service lays it: points 5 to 30 m apart, long
+ * straight stretches, gentle bends and now and then a turn at a crossing,
+ * coordinates with six decimals.
+ */
+function roadRoute(n: number, seed: number): Point[] {
+  const rnd = random(seed);
+  let x = 118.7969;
+  let y = 32.0603;
+  let heading = rnd() * 2 * Math.PI;
+  let bend = 0;
+  const route: Point[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    route[i] = [Math.round(x * 1e6) / 1e6, Math.round(y * 1e6) / 1e6];
+    const r = rnd();
+    if (r < 0.01) {
+      heading += (rnd() < 0.5 ? -1 : 1) * (Math.PI / 2) * (0.6 + rnd() * 0.8);
+      bend = 0;
+    } else if (r < 0.05) {
+      bend = (rnd() - 0.5) * 0.08;
+    } else if (r < 0.1) {
+      bend = 0;
+    }
+    heading += bend;
+    const step = 0.00005 + rnd() * 0.00025;
+    x += Math.cos(heading) * step;
+    y += Math.sin(heading) * step;
+  }
+  return route;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function time(run: () => void, repeat: number): number {
+  const times: number[] = [];
+  for (let r = 0; r < repeat; r++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+function benchVacuate(n: number, repeat: number): void {
+  const route = roadRoute(n, n);
+  const objects = route.map(([x, y]) => ({ x, y }));
+  let kept = 0;
+  let keptRef = 0;
+  // Warm both up on the same data before timing.
+  kept = new DpAlgorithm(route, TOLERANCE).vacuate().length;
+  keptRef = simplify(objects, TOLERANCE, true).length;
+  // Interleaved, so that both see the same machine state.
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  for (let r = 0; r < repeat; r++) {
+    ours.push(time(() => (kept = new DpAlgorithm(route, TOLERANCE).vacuate().length), 1));
+    theirs.push(time(() => (keptRef = simplify(objects, TOLERANCE, true).length), 1));
+  }
+  const a = median(ours);
+  const b = median(theirs);
+  console.log(
+    `vacuate ${n.toLocaleString('en')} points: ${a.toFixed(1)} ms (${kept} kept); ` +
+      `simplify-js ${b.toFixed(1)} ms (${keptRef} kept); ratio ${(a / b).toFixed(2)}`,
+  );
+}
+
+function benchRouteText(): void {
+  // Whole points, just under 1 MB of route source text.
+  const target = 1 << 20;
+  const points = roadRoute(60_000, 1);
+  let text = JSON.stringify(points);
+  while (text.length > target) {
+    points.length -= Math.max(1, Math.floor((text.length - target) / 24));
+    text = JSON.stringify(points);
+  }
+  let routeText = DpAlgorithm.Compress(text);
+  if (DpAlgorithm.Decompress(routeText) !== text) {
+    throw new Error('route text does not read back');
+  }
+  const mb = text.length / 1e6;
+  const tc = time(() => (routeText = DpAlgorithm.Compress(text)), 7);
+  const td = time(() => DpAlgorithm.Decompress(routeText), 7);
+  console.log(
+    `route text, ${text.length.toLocaleString('en')} characters -> ${routeText.length.toLocaleString('en')} units ` +
+      `(${((routeText.length * 2) / text.length * 100).toFixed(1)} % of the bytes): ` +
+      `Compress ${tc.toFixed(1)} ms (${(mb / (tc / 1000)).toFixed(1)} MB/s), ` +
+      `Decompress ${td.toFixed(1)} ms (${(mb / (td / 1000)).toFixed(1)} MB/s), ` +
+      `both ${(mb / ((tc + td) / 1000)).toFixed(1)} MB/s`,
+  );
+}
+
+function benchFilter(): void {
+  // What a user types into the search box, one keystroke at a time.
+  const words = ['zhongqing', 'shanghai', 'gh', 'suzhou', 'xiamen', 'jing'];
+  const keystrokes = words.flatMap((w) => Array.from({ length: w.length }, (_, i) => w.slice(0, i + 1)));
+  keystrokes.push('京', '苏州', '重庆', '深圳', '臺北', '，');
+  const first = time(() => new CityProvider().filterCities('z'), 1);
+  const provider = new CityProvider();
+  provider.filterCities('warm');
+  const times: number[] = [];
+  for (let round = 0; round < 2000; round++) {
+    for (const text of keystrokes) {
+      const start = performance.now();
+      provider.filterCities(text);
+      times.push(performance.now() - start);
+    }
+  }
+  console.log(
+    `filterCities: median ${(median(times) * 1000).toFixed(1)} µs per keystroke over ${times.length.toLocaleString('en')} calls ` +
+      `(first call of a fresh provider ${first.toFixed(2)} ms)`,
+  );
+}
+
+benchVacuate(100_000, 15);
+benchVacuate(1_000_000, 5);
+benchRouteText();
+benchFilter();
