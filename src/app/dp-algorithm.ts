@@ -189,7 +189,7 @@ export class DpAlgorithm {
 function charAt(text: string, i: number): number {
   const c = text.charCodeAt(i);
   if (c >= SEED_ENTRIES) {
-    throw new Error(`路线文本只能含字符 0 到 127，第 ${i} 个字符是 ${c}`);
+    throw new Error(`路线文本只能含字符 0 到 127，位置 ${i} 的字符是 ${c}`);
   }
   return c;
 }

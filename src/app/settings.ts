@@ -18,6 +18,8 @@ export interface AppSettings {
   PicHost: string;
   /** Map web API access key; empty means no map service is loaded. */
   MapAk: string;
+  /** Address of the map web API script; "{ak}" stands for the key. */
+  MapApi: string;
 }
 
 declare const APP_SETTINGS: Partial<AppSettings> | undefined;
@@ -45,6 +47,7 @@ export function resolveSettings(overrides: Partial<AppSettings> = {}): AppSettin
     Domain: domain.startsWith('@') ? domain : `@${domain}`,
     PicHost: withSlash(overrides.PicHost ?? `${host}pictures/`),
     MapAk: overrides.MapAk ?? '',
+    MapApi: overrides.MapApi ?? 'https://api.map.baidu.com/api?v=2.0&ak={ak}',
   };
 }
 
