@@ -1,5 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withNoXsrfProtection } from '@angular/common/http';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { requestInterceptor } from '../providers/interceptor/interceptor';
 import { provideDeviceServices } from '../providers/native';
 import { PAGE_REGISTRY } from '../providers/navigation/navigation';
 import { provideIonic } from './ionic';
@@ -16,7 +17,8 @@ export const appConfig: ApplicationConfig = {
       // Alert and toast texts stay plain text.
       innerHTMLTemplatesEnabled: false,
     }),
-    provideHttpClient(),
+    // The token travels in its own header, never in a cookie, so no XSRF header is added either.
+    provideHttpClient(withInterceptors([requestInterceptor]), withNoXsrfProtection()),
     { provide: PAGE_REGISTRY, useValue: PAGE_LOADERS },
     ...provideDeviceServices(),
   ],

@@ -39,8 +39,12 @@ export class FakeStatusBar extends StatusBarService {
 
 export class FakeSplashScreen extends SplashScreenService {
   hidden = 0;
+  shown = 0;
   async hide(): Promise<void> {
     this.hidden += 1;
+  }
+  async show(): Promise<void> {
+    this.shown += 1;
   }
 }
 

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Envelope, HttpFailure } from './envelope';
 import { seedState, State } from './state';
+import { MapStandIn } from '../map/standin-server';
 import { allRoutes } from './routes';
 
 export type Params = Record<string, string>;
@@ -112,6 +113,8 @@ export interface StandInOptions {
 
 export class StandInServer {
   state: State = seedState();
+  /** The map service's stand-in script and its fixtures. */
+  readonly map = new MapStandIn();
   readonly log: LoggedRequest[] = [];
   private failures: FailureRule[] = [];
   private readonly routes = new Map<string, Route>();
@@ -148,6 +151,7 @@ export class StandInServer {
     this.state = seedState();
     this.log.length = 0;
     this.failures = [];
+    this.map.reset();
   }
 
   private send(res: ServerResponse, status: number, body: unknown): void {
@@ -167,6 +171,7 @@ export class StandInServer {
       return;
     }
     if (path.startsWith('__test/')) return this.control(path.slice('__test/'.length), req, res);
+    if (path.startsWith('__map/')) return this.map.serve(path.slice('__map/'.length), res);
 
     const route = this.routes.get(`${method} ${path}`);
     if (!route) {
@@ -242,6 +247,9 @@ export class StandInServer {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
         res.end('<!doctype html><title>blank</title>');
         return;
+      case 'map':
+        this.map.set(body as never);
+        return this.send(res, 200, { ok: true });
       case 'requests':
         return this.send(res, 200, this.log);
       case 'notify-count': {

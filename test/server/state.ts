@@ -15,11 +15,21 @@ export interface NotifyCount {
   zhongcaiCount: number;
 }
 
+/** A district and its city, as the area lookup knows them. */
+export interface AreaFixture {
+  province: string;
+  city: string;
+  county: string;
+  areaId: number;
+  pareaId: number;
+}
+
 export interface State {
   employers: Map<string, EmployerFixture>;
   /** token -> employerId */
   tokens: Map<string, string>;
   notifyCounts: Map<string, NotifyCount>;
+  areas: AreaFixture[];
   [collection: string]: unknown;
 }
 
@@ -47,5 +57,9 @@ export function seedState(): State {
       ['1001', zeroCounts()],
       ['1002', zeroCounts()],
     ]),
+    areas: [
+      { province: '江苏省', city: '南京市', county: '玄武区', areaId: 320102, pareaId: 320100 },
+      { province: '江苏省', city: '南京市', county: '鼓楼区', areaId: 320106, pareaId: 320100 },
+    ],
   };
 }

@@ -1,6 +1,6 @@
 import { Component, ElementRef, OnInit, QueryList, Type, ViewChildren, inject } from '@angular/core';
 import { IonBadge, IonLabel, IonNav, IonTabBar, IonTabButton } from '@ionic/angular';
-import { ApiProvider } from '../../providers/api/api';
+import { ApiProvider, ApiResponse } from '../../providers/api/api';
 import { ConstProvider } from '../../providers/const/const';
 import { Events } from '../../providers/events/events';
 import { MessageProvider } from '../../providers/message/message';
@@ -54,7 +54,7 @@ export class TabsPage extends PageBase implements OnInit, TabsHost {
       isLogin: () => session.user.isLogin,
       employerId: () => session.user.employerId,
       summaries: () => messages.GetSummary(),
-      notifyCount: (id) => api.GetNotifyCount(id, 2) as never,
+      notifyCount: (id) => api.GetNotifyCount(id, 2) as Promise<ApiResponse<CountInfo | null>>,
       forward: (info: CountInfo) => this.events.publish(ConstProvider.RefreshHomePageTop1Event, info, Date.now()),
     });
     this.events.subscribe(ConstProvider.TabsMessageRefreshUnreadEvent, () => void this.refreshUnreadMessage());

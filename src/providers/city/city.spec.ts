@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { cities } from './cities';
 import { CityProvider } from './city';
 import { PinYin } from './pinyin-table';
 
 const provider = new CityProvider();
+beforeAll(() => provider.ready());
 
 function names(text: string): string[] {
   return provider.filterCities(text).map((city) => city.name);

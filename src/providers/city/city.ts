@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 
 import { cities, City } from './cities';
-import { PinYin } from './pinyin-table';
 
 export type { City } from './cities';
 
@@ -13,7 +12,25 @@ export interface CityGroup {
 
 const KEPT = /^[A-Za-z0-9 -]$/;
 
+type SyllableTable = Readonly<Record<string, string>>;
+
+let table: SyllableTable | undefined;
+let loading: Promise<void> | undefined;
 let syllableOf: Map<string, string> | undefined;
+
+/** The syllable table is large and only a search needs it, so it comes in its own download. */
+function loadTable(): Promise<void> {
+  loading ??= import('./pinyin-table').then(
+    (m) => {
+      table = m.PinYin;
+    },
+    (err: unknown) => {
+      loading = undefined;
+      throw err;
+    },
+  );
+  return loading;
+}
 
 /**
  * Character -> syllable. The table files every character once, so this
@@ -22,9 +39,10 @@ let syllableOf: Map<string, string> | undefined;
  */
 function syllableIndex(): Map<string, string> {
   if (syllableOf === undefined) {
+    if (table === undefined) throw new Error('the syllable table is not loaded yet; await CityProvider.ready() first');
     syllableOf = new Map();
-    for (const syllable of Object.keys(PinYin)) {
-      for (const ch of PinYin[syllable]) {
+    for (const syllable of Object.keys(table)) {
+      for (const ch of table[syllable]) {
         syllableOf.set(ch, syllable);
       }
     }
@@ -42,6 +60,11 @@ export class CityProvider {
 
   // Converted, upper-cased names in table order; the tables never change.
   private targets: string[] | undefined;
+
+  /** Resolves once the pinyin conversion can run. */
+  ready(): Promise<void> {
+    return loadTable();
+  }
 
   /** The group letters in ascending order. */
   getIndexes(): string[] {

@@ -19,4 +19,7 @@ export class MessageProvider {
   GetSummary(): ConversationSummary[] {
     return this.summaries;
   }
+
+  /** Loads the logged-in employer's summaries; minimal until the message store comes: nothing is loaded yet. */
+  async Load(): Promise<void> {}
 }

@@ -4,6 +4,7 @@ import { NativeUnavailableError, isNative } from './unavailable';
 
 export abstract class SplashScreenService {
   abstract hide(): Promise<void>;
+  abstract show(): Promise<void>;
 }
 
 @Injectable()
@@ -11,5 +12,10 @@ export class DeviceSplashScreen extends SplashScreenService {
   async hide(): Promise<void> {
     if (!isNative()) throw new NativeUnavailableError('Splash screen');
     await SplashScreen.hide();
+  }
+
+  async show(): Promise<void> {
+    if (!isNative()) throw new NativeUnavailableError('Splash screen');
+    await SplashScreen.show();
   }
 }

@@ -1,6 +1,7 @@
 import type { Route } from '../server';
+import { employerRoutes } from './employer';
 import { systemRoutes } from './system';
 
 export function allRoutes(): Route[] {
-  return [...systemRoutes];
+  return [...employerRoutes, ...systemRoutes];
 }
