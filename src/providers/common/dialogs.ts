@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, ToastController } from '@ionic/angular';
+
+export type DialogCallback = (this: unknown) => unknown;
+
+/** Alerts, confirmations and toasts; every text is shown as plain text. */
+@Injectable({ providedIn: 'root' })
+export class DialogService {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+
+  /** One-button alert; an empty text shows nothing. */
+  showAlert(msg?: string | null): void {
+    if (!msg) return;
+    void this.alerts.create({ subHeader: msg, buttons: ['确定'] }).then((a) => a.present());
+  }
+
+  /** Two buttons; a callback runs on `thisValue` after its button closes the alert. */
+  showConfirm(
+    msg: string,
+    DisagreeText?: string | null,
+    AgreeText?: string | null,
+    DisagreeFunc?: DialogCallback | null,
+    AgreeFunc?: DialogCallback | null,
+    thisValue?: unknown,
+  ): void {
+    const run = (fn?: DialogCallback | null) => () => {
+      if (typeof fn === 'function') fn.call(thisValue);
+    };
+    void this.alerts
+      .create({
+        message: msg,
+        buttons: [
+          { text: DisagreeText || '取消', handler: run(DisagreeFunc) },
+          { text: AgreeText || '确定', handler: run(AgreeFunc) },
+        ],
+      })
+      .then((a) => a.present());
+  }
+
+  /** A 2-second toast in the middle of the screen. */
+  tips(message: string): void {
+    void this.toasts
+      .create({ message, duration: 2000, position: 'middle', cssClass: 'tips-toast' })
+      .then((t) => t.present());
+  }
+}
