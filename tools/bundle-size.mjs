@@ -8,8 +8,16 @@ const WARN = 200 * 1024;
 const LIMIT = 250 * 1024;
 
 const html = readFileSync(join(dir, 'index.html'), 'utf8');
+// The entry scripts and everything they import statically; index.html lists only some of it as preloads.
 const initial = new Set();
-for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)) initial.add(m[1]);
+const pending = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+const staticImport = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g;
+while (pending.length > 0) {
+  const file = pending.pop();
+  if (initial.has(file)) continue;
+  initial.add(file);
+  for (const m of readFileSync(join(dir, file), 'utf8').matchAll(staticImport)) pending.push(m[1]);
+}
 
 let total = 0;
 for (const file of initial) total += gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;

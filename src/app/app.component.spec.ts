@@ -129,6 +129,26 @@ describe('MyApp', () => {
       expect(fakes.clipboard.text).toBe('');
     });
 
+    it('clears the link only once its popup is on screen, and keeps it when the popup cannot open', async () => {
+      const app = create();
+      TestBed.inject(NavigationProvider).attachRoot(new FakeStack(TabsPage));
+      let seenAtPresent: string | undefined;
+      modals.create.mockImplementationOnce(async () => ({
+        present: async () => void (seenAtPresent = fakes.clipboard.text),
+        onDidDismiss: async () => ({ data: undefined }),
+      }));
+      fakes.clipboard.text = 'shared link';
+      linkDecrypt.mockReturnValue('42');
+      await app.onResume();
+      expect(seenAtPresent).toBe('shared link');
+      expect(fakes.clipboard.text).toBe('');
+
+      modals.create.mockRejectedValueOnce(new Error('page failed to load'));
+      fakes.clipboard.text = 'shared link';
+      await app.onResume();
+      expect(fakes.clipboard.text).toBe('shared link');
+    });
+
     it('leaves ordinary clipboard text alone and opens nothing', async () => {
       const app = create();
       fakes.clipboard.text = 'a phone number I copied';

@@ -84,7 +84,7 @@ export class MyApp implements OnInit {
     };
     await step('固定字体大小', () => this.textZoom.set(1));
     await step('注册恢复处理', () => this.lifecycle.onResume(() => void this.onResume()));
-    await step('注册暂停处理', () => this.lifecycle.onPause(() => void this.common.collectionDate()));
+    await step('注册暂停处理', () => this.lifecycle.onPause(() => this.common.collectionDate()));
     await step('隐藏状态栏', () => this.statusBar.hide());
     await step('设置状态栏样式', () => this.statusBar.styleDefault());
     await step('设置状态栏颜色', () => this.statusBar.setBackgroundColor('#36A2FC'));
@@ -103,10 +103,11 @@ export class MyApp implements OnInit {
     }
     const merchantId = this.common.linkDecrypt(text);
     if (merchantId === null) return;
-    // Only a link we acted on is cleared; anything else the user copied stays.
-    const opened = this.nav.openModal('LinkpopupPage', { merchantId }, { cssClass: 'alertModal' });
-    await this.clipboard.write('').catch((err: unknown) => console.log('清空剪贴板失败：', err));
-    await opened;
+    // Only a link whose popup is on screen is cleared; anything else the user copied stays.
+    const clear = () => void this.clipboard.write('').catch((err: unknown) => console.log('清空剪贴板失败：', err));
+    await this.nav
+      .openModal('LinkpopupPage', { merchantId }, { cssClass: 'alertModal', onPresented: clear })
+      .catch((err: unknown) => console.log('打开商家弹窗失败：', err instanceof Error ? err.message : err));
   }
 
   async onBackKey(): Promise<void> {

@@ -1,7 +1,6 @@
 import { provideHttpClient, withInterceptors, withNoXsrfProtection } from '@angular/common/http';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { requestInterceptor } from '../providers/interceptor/interceptor';
-import { provideDeviceServices } from '../providers/native';
 import { PAGE_REGISTRY } from '../providers/navigation/navigation';
 import { provideIonic } from './ionic';
 import { PAGE_LOADERS } from './pages.registry';
@@ -20,6 +19,5 @@ export const appConfig: ApplicationConfig = {
     // The token travels in its own header, never in a cookie, so no XSRF header is added either.
     provideHttpClient(withInterceptors([requestInterceptor]), withNoXsrfProtection()),
     { provide: PAGE_REGISTRY, useValue: PAGE_LOADERS },
-    ...provideDeviceServices(),
   ],
 };

@@ -20,6 +20,8 @@ export interface AppSettings {
   MapAk: string;
   /** Address of the map web API script; "{ak}" stands for the key. */
   MapApi: string;
+  /** Ten distinct letters, the one at position d standing for the digit d in shared merchant links. */
+  ShareLinkAlphabet: string;
 }
 
 declare const APP_SETTINGS: Partial<AppSettings> | undefined;
@@ -48,6 +50,7 @@ export function resolveSettings(overrides: Partial<AppSettings> = {}): AppSettin
     PicHost: withSlash(overrides.PicHost ?? `${host}pictures/`),
     MapAk: overrides.MapAk ?? '',
     MapApi: overrides.MapApi ?? 'https://api.map.baidu.com/api?v=2.0&ak={ak}',
+    ShareLinkAlphabet: overrides.ShareLinkAlphabet ?? 'qihefngxyz',
   };
 }
 

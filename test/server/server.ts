@@ -6,6 +6,7 @@ import { Envelope, HttpFailure } from './envelope';
 import { seedState, State } from './state';
 import { MapStandIn } from '../map/standin-server';
 import { allRoutes } from './routes';
+import { servePicture } from './routes/picture';
 
 export type Params = Record<string, string>;
 
@@ -172,6 +173,8 @@ export class StandInServer {
     }
     if (path.startsWith('__test/')) return this.control(path.slice('__test/'.length), req, res);
     if (path.startsWith('__map/')) return this.map.serve(path.slice('__map/'.length), res);
+    // The picture store: only keys that the upload route made are found.
+    if (method === 'GET' && path.startsWith('pictures/')) return servePicture(this.state, path.slice('pictures/'.length), res);
 
     const route = this.routes.get(`${method} ${path}`);
     if (!route) {

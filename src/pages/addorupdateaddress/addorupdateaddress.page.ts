@@ -1,10 +1,202 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { BackButton, PageBase } from '../page-base';
+import { Component, ElementRef, OnInit, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ApiProvider } from '../../providers/api/api';
+import { CommonProvider } from '../../providers/common/common';
+import { ContactsService, PickedContact } from '../../providers/native/contacts';
+import { SessionProvider } from '../../providers/session/session';
+import type { Address } from '../my-address/address';
+import { MyAddressPage } from '../my-address/my-address.page';
+import { PageBase } from '../page-base';
+import { ADDRESS_CATEGORIES, EmployerAddress, hasId, newEmployerAddress, sameId, shownInModal } from './employer-address';
 
+export const CONTACT_REQUIRED = '联系人姓名是必填字段';
+export const PHONE_REQUIRED = '电话是必填字段';
+export const PHONE_INVALID = '请输入正确的手机号码';
+export const HOUSE_NUMBER_REQUIRED = '门牌号是必填字段';
+export const NOT_A_MOBILE = '不是个11位数字的手机号码';
+export const CONFIRM_DELETE = '确认删除该服务地址吗？';
+
+const reason = (err: unknown) => (err instanceof Error ? err.message : (err as { message?: unknown })?.message ?? err);
+
+/** A phone number from the contacts without blanks, dashes and a leading +86. */
+export function contactNumber(value: string): string {
+  return value.replace(/\s/g, '').replace(/-/g, '').replace(/^\+86/, '');
+}
+
+/** Adds, changes or deletes one record of the address book. */
 @Component({
   selector: 'page-addorupdateaddress',
   templateUrl: './addorupdateaddress.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
+  styleUrl: './addorupdateaddress.page.scss',
+  // Plain fields rather than Ionic's input, item and toggle, which the first screens do not load.
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
 })
-export class AddorupdateaddressPage extends PageBase {}
+export class AddorupdateaddressPage extends PageBase implements OnInit {
+  readonly categories = ADDRESS_CATEGORIES;
+  address: EmployerAddress = newEmployerAddress();
+
+  private readonly api = inject(ApiProvider);
+  private readonly common = inject(CommonProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly contacts = inject(ContactsService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** A save or a deletion is on its way: further taps are ignored. */
+  private busy = false;
+
+  get isUpdate(): boolean {
+    return hasId(this.address);
+  }
+
+  ngOnInit(): void {
+    const given = this.param<EmployerAddress>('address');
+    // A copy: the address book keeps showing the record as saved until it fetches again.
+    this.address = given && typeof given === 'object' ? { ...given } : newEmployerAddress(this.session.user.employerId);
+  }
+
+  isSex(sex: number): boolean {
+    return Number(this.address.contactSex) === sex;
+  }
+
+  isCategory(category: number): boolean {
+    return Number(this.address.addressCategory) === category;
+  }
+
+  changeSex(sex: number): void {
+    this.address.contactSex = sex;
+  }
+
+  changeLabel(category: number): void {
+    this.address.addressCategory = category;
+  }
+
+  onContactInput(event: Event): void {
+    this.address.contact = (event.target as HTMLInputElement).value;
+  }
+
+  /** Digits only, at most 11 of them. */
+  onPhoneInput(event: Event): void {
+    const input = event.target as HTMLInputElement;
+    const digits = input.value.replace(/\D/g, '').slice(0, 11);
+    if (input.value !== digits) input.value = digits;
+    this.address.contactPhoneNumber = digits;
+  }
+
+  onHouseNumberInput(event: Event): void {
+    this.address.houseNumber = (event.target as HTMLInputElement).value;
+  }
+
+  onDefaultChange(event: Event): void {
+    this.address.isDefault = (event.target as HTMLInputElement).checked;
+  }
+
+  /** The phone number of a contact picked from the phone's address book. */
+  async numberTable(): Promise<void> {
+    let contact: PickedContact;
+    try {
+      contact = await this.contacts.pickContact();
+    } catch (err) {
+      console.log('未选择联系人：', reason(err));
+      return;
+    }
+    const value = contact?.phoneNumbers?.[0]?.value;
+    if (typeof value !== 'string' || value === '') return;
+    const number = contactNumber(value);
+    if (/^\d{11}$/.test(number)) this.address.contactPhoneNumber = number;
+    else this.common.showAlert(`${number}${NOT_A_MOBILE}`);
+  }
+
+  /** The place from the map picker; nothing picked leaves the form as it was. */
+  async choiceAddress(): Promise<void> {
+    let picked: Address | undefined;
+    try {
+      picked = await this.nav.openModal<Address>(MyAddressPage, { title: '我的地址' });
+    } catch (err) {
+      console.log('打开地图选点失败：', reason(err));
+      return;
+    }
+    if (!picked || typeof picked !== 'object') return;
+    const a = this.address;
+    a.mapAddress = picked.map_address ?? null;
+    a.province = picked.province ?? null;
+    a.city = picked.city ?? null;
+    a.county = picked.district ?? null;
+    a.mapLongitude = picked.lng ?? null;
+    a.mapLatitude = picked.lat ?? null;
+    a.address = picked.address ?? null;
+  }
+
+  /** The first failing check's alert text, or nothing when the form may be saved. */
+  check(): string | undefined {
+    const a = this.address;
+    const empty = (v: unknown) => v === null || v === undefined || v === '';
+    if (empty(a.contact)) return CONTACT_REQUIRED;
+    if (empty(a.contactPhoneNumber)) return PHONE_REQUIRED;
+    if (!this.common.validateMobile(String(a.contactPhoneNumber))) return PHONE_INVALID;
+    if (empty(a.houseNumber)) return HOUSE_NUMBER_REQUIRED;
+    return undefined;
+  }
+
+  async clickSubmit(): Promise<void> {
+    if (this.busy) return;
+    const failed = this.check();
+    if (failed) {
+      this.common.showAlert(failed);
+      return;
+    }
+    this.busy = true;
+    const record = this.address;
+    try {
+      if (this.isUpdate) {
+        await this.api.GetUpdateMyAddress(record);
+        console.log('修改地址成功');
+        if (record.isDefault === true) this.session.user.defaultAddressId = record.employerAddressId;
+      } else {
+        const reply = await this.api.GetAddMyAddress(record);
+        console.log('新增地址成功');
+        if (record.isDefault === true) {
+          this.session.user.defaultAddressId = (reply.data as EmployerAddress | null)?.employerAddressId ?? null;
+        }
+      }
+    } catch (err) {
+      console.log('保存地址失败：', reason(err));
+      this.busy = false;
+      return;
+    }
+    await this.leave();
+  }
+
+  deleteAddress(): void {
+    if (this.busy) return;
+    this.common.showConfirm(CONFIRM_DELETE, '取消', '确认', null, this.confirmDelete, this);
+  }
+
+  async confirmDelete(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    const id = this.address.employerAddressId;
+    try {
+      await this.api.GetDeleteMyAddress(id ?? null);
+      console.log('删除地址成功');
+    } catch (err) {
+      console.log('删除地址失败：', reason(err));
+      this.busy = false;
+      return;
+    }
+    if (sameId(id, this.session.user.defaultAddressId)) this.session.user.defaultAddressId = null;
+    await this.leave();
+  }
+
+  goBack(): void {
+    void this.leave();
+  }
+
+  /** Back to the address book or the chooser, on the stack or out of the modal it was opened in. */
+  private async leave(): Promise<void> {
+    try {
+      if (shownInModal(this.host.nativeElement)) this.close();
+      else await this.nav.pop();
+    } catch (err) {
+      console.log('返回失败：', reason(err));
+    }
+  }
+}

@@ -1,10 +1,114 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { BackButton, PageBase } from '../page-base';
+import { Component, ElementRef, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, LoadingController } from '@ionic/angular';
+import { ApiProvider } from '../../providers/api/api';
+import { SessionProvider } from '../../providers/session/session';
+import {
+  ADDRESS_IMG_PATH,
+  EmployerAddress,
+  categoryIcon,
+  sameId,
+  sexText,
+  shownInModal,
+} from '../addorupdateaddress/employer-address';
+import { PageBase } from '../page-base';
 
+const EDITOR = 'AddorupdateaddressPage';
+
+const reason = (err: unknown) => (err instanceof Error ? err.message : (err as { message?: unknown })?.message ?? err);
+
+/**
+ * The saved addresses, fetched on every entry. With `defaultAction` "edit" a
+ * card opens the editor; otherwise a card is a choice: handed back when the
+ * page is a modal, else the page just closes.
+ */
 @Component({
   selector: 'page-addressmanage',
   templateUrl: './addressmanage.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
+  styleUrl: './addressmanage.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
 })
-export class AddressmanagePage extends PageBase {}
+export class AddressmanagePage extends PageBase {
+  readonly imgPath = ADDRESS_IMG_PATH;
+  readonly categoryIcon = categoryIcon;
+  readonly sexText = sexText;
+  addressList?: EmployerAddress[];
+
+  private readonly api = inject(ApiProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  get defaultAction(): string | undefined {
+    return this.param<string>('defaultAction');
+  }
+
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  /** Asks the server for the list; a failure keeps what is shown. */
+  async load(): Promise<void> {
+    const employerId = this.session.user.employerId;
+    if (!employerId || employerId === '0') return;
+    const loading = await this.loadingCtrl.create({ message: '数据加载中...' });
+    await loading.present();
+    try {
+      const reply = await this.api.GetMyAddressList(employerId);
+      this.addressList = Array.isArray(reply.data) ? (reply.data as EmployerAddress[]) : [];
+      console.log('获取地址列表成功');
+    } catch (err) {
+      console.log('获取地址列表失败：', reason(err));
+    } finally {
+      void loading.dismiss();
+    }
+  }
+
+  isDefault(record: EmployerAddress): boolean {
+    return sameId(record.employerAddressId, this.session.user.defaultAddressId);
+  }
+
+  addAddress(): void {
+    void this.openEditor({});
+  }
+
+  updateAddress(record: EmployerAddress, event?: Event): void {
+    event?.stopPropagation();
+    void this.openEditor({ address: record });
+  }
+
+  /** A tap on a card. */
+  dismiss(record: EmployerAddress): void {
+    if (this.defaultAction === 'edit') {
+      this.updateAddress(record);
+      return;
+    }
+    if (this.inModal()) this.close(record);
+    else void this.nav.pop();
+  }
+
+  goBack(): void {
+    if (this.inModal()) this.close();
+    else void this.nav.pop();
+  }
+
+  /**
+   * Pushed on the stack; inside a modal there is no stack of its own, so the
+   * editor opens above as a modal too, and the list is fetched once it closes.
+   */
+  private async openEditor(params: Record<string, unknown>): Promise<void> {
+    try {
+      if (this.inModal()) {
+        await this.nav.openModal(EDITOR, params);
+        await this.load();
+      } else {
+        await this.nav.push(EDITOR, params);
+      }
+    } catch (err) {
+      console.log('打开地址编辑失败：', reason(err));
+    }
+  }
+
+  private inModal(): boolean {
+    return shownInModal(this.host.nativeElement);
+  }
+}

@@ -1,10 +1,273 @@
-import { Component } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { BackButton, PageBase } from '../page-base';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonSearchbar, IonTitle, IonToolbar, LoadingController } from '@ionic/angular';
+import type { City } from '../../providers/city/city';
+import { CommonProvider } from '../../providers/common/common';
+import { AddressComponents, CentrePin, LngLat, MapProvider, MapView, ReverseGeocode } from '../../providers/map/map';
+import { SessionProvider } from '../../providers/session/session';
+import { CitySelectPage } from '../city-select/city-select.page';
+import { PageBase } from '../page-base';
+import { Address } from './address';
+import { LatestPlaceSearch, PlaceEntry, PlaceHistory, distanceFrom, showsDistance } from './place-search';
 
+export const INITIAL_CENTRE: LngLat = { lng: 113.23, lat: 23.16 };
+export const INITIAL_ZOOM = 17;
+export const PIN_URL = 'assets/imgs/homepage-edit/pin-1-small.png';
+export const PIN_SIZE = { width: 24, height: 24 };
+
+/** The place being fixed: the geocoded names of the pin's point, or only a point, or only a chosen city. */
+export type WorkingPlace = Partial<AddressComponents> & { point?: LngLat };
+
+interface Indicator {
+  dismiss(): void;
+}
+
+/**
+ * The map place picker: the user drags the map under a fixed centre pin, or
+ * picks a nearby place, a past search or a search result, and gets an
+ * `Address` back.
+ */
 @Component({
   selector: 'page-my-address',
   templateUrl: './my-address.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, BackButton],
+  styleUrl: './my-address.page.scss',
+  // Plain markup wherever it does: the page is part of the first download.
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonContent],
 })
-export class MyAddressPage extends PageBase {}
+export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, OnDestroy {
+  readonly showsDistance = showsDistance;
+  title = '';
+  myAddress?: WorkingPlace;
+  pois: PlaceEntry[] = [];
+  keyword = '';
+  searchResult: PlaceEntry[] = [];
+  isSearching = false;
+  locationSearch: PlaceEntry[] = [];
+
+  @ViewChild('mapArea', { static: true }) private mapArea!: ElementRef<HTMLElement>;
+  private readonly map = inject(MapProvider);
+  private readonly common = inject(CommonProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly history = inject(PlaceHistory);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly search = new LatestPlaceSearch(this.map, (point) =>
+    distanceFrom(this.session.user.currentAddress, point, (lat1, lng1, lat2, lng2) => this.common.getDistance(lat1, lng1, lat2, lng2)),
+  );
+  private view?: MapView;
+  private pin?: CentrePin;
+  private readonly unlisten: (() => void)[] = [];
+  private readonly indicators = new Set<Indicator>();
+  /** Set once the page has handed back or gone: a late answer must not close the opener's page. */
+  private closed = false;
+
+  ngOnInit(): void {
+    this.title = this.param<string>('title') ?? '';
+  }
+
+  ngAfterViewInit(): void {
+    void this.history.load().then((list) => (this.locationSearch = list));
+    void this.createMap();
+  }
+
+  ionViewDidEnter(): void {
+    this.placePin();
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    for (const off of this.unlisten.splice(0)) off();
+    for (const i of [...this.indicators]) i.dismiss();
+    this.search.cancel();
+  }
+
+  goBack(): void {
+    this.finish();
+  }
+
+  /** Finds the phone, centres the map on it and takes the places around it. */
+  async relocate(): Promise<void> {
+    const indicator = this.showIndicator('正在定位...');
+    let point: LngLat;
+    try {
+      const position = await this.common.getLocation();
+      point = { lng: position.longitude, lat: position.latitude };
+    } catch (err) {
+      indicator.dismiss();
+      console.log('定位失败', err instanceof Error ? err.message : JSON.stringify(err));
+      this.explainLocateFailure();
+      return;
+    }
+    this.view?.panTo(point);
+    const found = await this.geocode(point);
+    indicator.dismiss();
+    if (!found) {
+      this.myAddress = { point };
+      return;
+    }
+    this.myAddress = { ...found.addressComponents, point: found.point };
+    this.pois = found.surroundingPois.map((p) => ({ title: p.title, address: p.address, point: p.point }));
+  }
+
+  getItems(event: Event): void {
+    this.keyword = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    void this.doSearch(this.keyword);
+  }
+
+  async doSearch(keyword: string): Promise<void> {
+    const found = await this.search.run(keyword, this.myAddress?.city || undefined);
+    if (found && !this.closed) this.searchResult = found;
+  }
+
+  focusSearch(): void {
+    this.isSearching = true;
+  }
+
+  cancelSearch(): void {
+    this.isSearching = false;
+    this.emptySearch();
+  }
+
+  clearSearch(): void {
+    this.emptySearch();
+  }
+
+  /** A search result is remembered, then chosen. */
+  searchSelected(entry: PlaceEntry): void {
+    if (this.closed) return;
+    void this.history.add(entry, this.locationSearch).then((list) => (this.locationSearch = list));
+    void this.poiSelected(entry);
+  }
+
+  /** Hands back the address of the entry's point under the entry's name; a point the service cannot name is ignored. */
+  async poiSelected(entry: PlaceEntry): Promise<void> {
+    if (this.closed) return;
+    const found = await this.geocode(entry.point);
+    if (!found || this.closed) return;
+    const address = Address.getAddressFromOrigin({ ...found, title: entry.title });
+    if (address) this.finish(address);
+  }
+
+  async clearLocationHistory(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: '确认删除历史搜索？',
+      subHeader: '删除后不可恢复',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        {
+          text: '删除',
+          handler: () => {
+            this.locationSearch = [];
+            void this.history.clear().then((list) => (this.locationSearch = list));
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The chosen city names the working place until a drag or a relocation replaces it. */
+  async selectCity(): Promise<void> {
+    const city = await this.nav.openModal<City>(CitySelectPage, { city: '南京' });
+    if (!city || typeof city !== 'object' || !city.name) return;
+    this.myAddress = { ...this.myAddress, city: city.name };
+  }
+
+  private async createMap(): Promise<void> {
+    let view: MapView;
+    try {
+      view = await this.map.createMap(this.mapArea.nativeElement, INITIAL_CENTRE, INITIAL_ZOOM);
+    } catch (err) {
+      console.log('地图创建失败', err instanceof Error ? err.message : String(err));
+      return;
+    }
+    if (this.closed) return;
+    this.view = view;
+    this.pin = view.addCentrePin(PIN_URL, PIN_SIZE);
+    this.unlisten.push(
+      view.onResize(() => this.placePin()),
+      view.onDragEnd(() => void this.onDragEnd()),
+    );
+    void this.relocate();
+  }
+
+  /** Keeps the working point in view and the pin on the map's centre. */
+  private placePin(): void {
+    if (!this.view || !this.pin) return;
+    const point = this.myAddress?.point;
+    if (point) this.view.panTo(point);
+    this.pin.refresh();
+  }
+
+  /**
+   * The pin's point names the working place. The nearby places keep the pin's
+   * point, so choosing one hands back the pin's address under its name.
+   */
+  private async onDragEnd(): Promise<void> {
+    if (!this.view) return;
+    const centre = this.view.getCenter();
+    const found = await this.geocode(centre);
+    if (!found || this.closed) return;
+    this.myAddress = { ...found.addressComponents, point: found.point };
+    this.pois = found.surroundingPois.map((p) => ({ title: p.title, address: p.address, point: centre }));
+  }
+
+  private explainLocateFailure(): void {
+    this.common.confirmProblem().then(
+      (reason) => {
+        if (this.common.showLocationError) this.common.showLocateAlert(reason, () => this.relocate());
+        else console.log('定位失败原因', reason);
+      },
+      (why: unknown) => console.log('定位失败原因', String(why)),
+    );
+  }
+
+  /** A failing service counts as one that names nothing. */
+  private async geocode(point: LngLat): Promise<ReverseGeocode | null> {
+    try {
+      return await this.map.reverseGeocode(point);
+    } catch (err) {
+      console.log('逆地址解析失败', err instanceof Error ? err.message : String(err));
+      return null;
+    }
+  }
+
+  private emptySearch(): void {
+    this.search.cancel();
+    this.keyword = '';
+    this.searchResult = [];
+  }
+
+  private finish(address?: Address): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.close(address);
+  }
+
+  /** A loading indicator whose dismissal may come before it has been shown. */
+  private showIndicator(message: string): Indicator {
+    let dismissed = false;
+    let presented = false;
+    const shown = this.loadingCtrl.create({ message }).then(async (loading) => {
+      if (!dismissed) {
+        presented = true;
+        await loading.present();
+      }
+      return loading;
+    });
+    const indicator: Indicator = {
+      dismiss: () => {
+        if (dismissed) return;
+        dismissed = true;
+        this.indicators.delete(indicator);
+        void shown
+          .then(async (loading) => {
+            if (presented) await loading.dismiss();
+            else loading.remove();
+          })
+          .catch(() => undefined);
+      },
+    };
+    this.indicators.add(indicator);
+    return indicator;
+  }
+}

@@ -1,16 +1,63 @@
-import { Injectable, inject } from '@angular/core';
-import { ConstProvider } from '../const/const';
-import { Events } from '../events/events';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ApiResponse } from '../api/api';
 import { PlatformInfo } from '../native/platform-info';
+import type { AlipayResult } from '../native/alipay';
+import type { NavRecord, NavStack } from '../navigation/navigation';
+import { BeanGiftService } from './bean-gift';
+import { validateMobile } from './checks';
+import { ClickStatsService } from './click-stats';
 import { DialogCallback, DialogService } from './dialogs';
+import { resetDdFriendUserName, resetPictureId, setEmployerTitle, setMerchantTitle } from './display-titles';
+import { FeedbackService } from './feedback';
+import { LoginGateService } from './login-gate';
+import { MerchantChatService } from './merchant-chat';
+import { MessageEventsService } from './message-events';
+import { GoToService } from './go-to';
+import type { EmployerOrder, OrderInfo, PaymentService } from './payment';
+import { LimitedItem, PurchaseLimitService } from './purchase-limit';
+import { PushNoticesService } from './push-notices';
+import { linkDecrypt } from './share-link';
+import { OutType } from '../native/image-picker';
+import type { CompressEntry } from '../native/image-compress';
+import { LocatedPosition, LocationService } from './location';
+import { PermissionOutcome, PermissionsService } from './permissions';
+import type { AlbumOptions, CameraRequestOptions, PicturesService, UploadResult } from './pictures';
 
-/** Shared helpers that pages of every kind call. */
+/**
+ * What pages of every kind call for dialogs, checks, device feedback, payment,
+ * push notices, share links and the like. Each concern lives in its own
+ * service; this is only the face.
+ */
 @Injectable({ providedIn: 'root' })
 export class CommonProvider {
-  private readonly events = inject(Events);
   private readonly dialogs = inject(DialogService);
   private readonly platformInfo = inject(PlatformInfo);
+  private readonly feedback = inject(FeedbackService);
+  private readonly gates = inject(LoginGateService);
+  private readonly messageEvents = inject(MessageEventsService);
+  private readonly injector = inject(Injector);
+  private readonly pages = inject(GoToService);
+  private paymentLoad?: Promise<PaymentService>;
+  private readonly pushNotices = inject(PushNoticesService);
+  private readonly clicks = inject(ClickStatsService);
+  private readonly beanGift = inject(BeanGiftService);
+  private readonly purchaseLimit = inject(PurchaseLimitService);
+  private readonly merchantChat = inject(MerchantChatService);
+  private readonly location = inject(LocationService);
+  private readonly permissions = inject(PermissionsService);
+  private picturesLoad?: Promise<PicturesService>;
+  private pictureSize = 500;
+  private picturesReady?: PicturesService;
 
+  static readonly OutType = OutType;
+
+  // Display titles and pictures, called on the class.
+  static readonly setMerchantTitle = setMerchantTitle;
+  static readonly setEmployerTitle = setEmployerTitle;
+  static readonly resetDdFriendUserName = resetDdFriendUserName;
+  static readonly resetPictureId = resetPictureId;
+
+  // Dialogs
   showAlert(msg?: string | null): void {
     this.dialogs.showAlert(msg);
   }
@@ -30,6 +77,11 @@ export class CommonProvider {
     this.dialogs.tips(message);
   }
 
+  // Checks and platform
+  validateMobile(mobile: unknown): boolean {
+    return validateMobile(mobile);
+  }
+
   isOnDevice(): boolean {
     return this.platformInfo.isOnDevice();
   }
@@ -42,22 +94,218 @@ export class CommonProvider {
     return this.platformInfo.isIos();
   }
 
-  /**
-   * The merchant id carried by a shared merchant link in `text`, or null.
-   * Decoding of share links comes with the share feature; until then no text holds a link.
-   */
-  linkDecrypt(_text: string): string | null {
-    return null;
+  beep(times?: number | null): void {
+    this.feedback.beep(times);
   }
 
-  /** Uploads the click statistics; nothing is counted yet. */
-  async collectionDate(): Promise<void> {}
+  vibrate(times?: number | readonly number[] | null): void {
+    this.feedback.vibrate(times);
+  }
 
-  /** Registers with the push service for `page`'s stack; push comes with its own feature: nothing is registered yet. */
-  async RegisterNotification(_page: unknown): Promise<void> {}
+  // Navigation
+  Login(obj?: unknown): Promise<void> {
+    return this.gates.Login(obj);
+  }
 
-  /** Asks the tab frame to recount the messages badge. */
-  onTabsMessageRefreshUnreadEvent(): void {
-    this.events.publish(ConstProvider.TabsMessageRefreshUnreadEvent, '', Date.now());
+  GoAuthentication(): void {
+    this.gates.GoAuthentication();
+  }
+
+  /** The certification gate before paying: true to go on, else the notice is shown. */
+  passCertificationGate(): boolean {
+    return this.gates.passCertificationGate();
+  }
+
+  // Events
+  onMessageRefreshUnreadEvent(info?: unknown): void {
+    this.messageEvents.onMessageRefreshUnreadEvent(info);
+  }
+
+  onTabsMessageRefreshUnreadEvent(info?: unknown): void {
+    this.messageEvents.onTabsMessageRefreshUnreadEvent(info);
+  }
+
+  onLogoutMessageCountRefreshEvent(info?: unknown): void {
+    this.messageEvents.onLogoutMessageCountRefreshEvent(info);
+  }
+
+  // Payment
+  /** Pays a stored order; settles once the flow has ended on its page. */
+  async doPay(orderInf: EmployerOrder): Promise<void> {
+    let payment: PaymentService;
+    try {
+      payment = await this.payment();
+    } catch (err) {
+      console.log('加载支付失败：', err instanceof Error ? err.message : err);
+      this.dialogs.tips('操作失败，请重试');
+      return;
+    }
+    await payment.doPay(orderInf);
+  }
+
+  async doAliPay(info: OrderInfo): Promise<AlipayResult> {
+    return (await this.payment()).doAliPay(info);
+  }
+
+  async doWeChatPay(info: OrderInfo): Promise<unknown> {
+    return (await this.payment()).doWeChatPay(info);
+  }
+
+  async setOrderState(orderId: string, orderNo: string, state: number, msg: string): Promise<void> {
+    return (await this.payment()).setOrderState(orderId, orderNo, state, msg);
+  }
+
+  goTo(page?: string, params?: NavRecord, msg?: string): Promise<void> {
+    return this.pages.goTo(page, params, msg);
+  }
+
+  /** The payment service and its decimal library load on the first payment only. */
+  private payment(): Promise<PaymentService> {
+    this.paymentLoad ??= import('./payment').then(
+      (m) => this.injector.get(m.PaymentService),
+      (err: unknown) => {
+        this.paymentLoad = undefined;
+        throw err;
+      },
+    );
+    return this.paymentLoad;
+  }
+
+  // Push notices
+  RegisterNotification(obj?: unknown): Promise<void> {
+    return this.pushNotices.RegisterNotification(obj);
+  }
+
+  GetNotification(obj?: unknown, stack?: NavStack): void {
+    this.pushNotices.GetNotification(obj, stack);
+  }
+
+  GetPhoneBrand(phoneType: unknown): number {
+    return this.pushNotices.GetPhoneBrand(phoneType);
+  }
+
+  // Share links and click statistics
+  /** The merchant id carried by a shared merchant link in `concent`, or null. */
+  linkDecrypt(concent: unknown): string | null {
+    return linkDecrypt(concent);
+  }
+
+  /** Starts the upload of the click statistics and returns at once. */
+  collectionDate(): void {
+    void this.clicks.collectionDate();
+  }
+
+  // Bean gifts, purchase limit and merchant chat
+  CheckGiveDd(type: number): void {
+    void this.beanGift.CheckGiveDd(type);
+  }
+
+  overPurchase(employerId: unknown, merchantId: unknown, goodsDetails: LimitedItem, quantity: unknown): Promise<false> {
+    return this.purchaseLimit.overPurchase(employerId, merchantId, goodsDetails, quantity);
+  }
+
+  getMerchantDdUser(merchantId: unknown): Promise<ApiResponse> {
+    return this.merchantChat.getMerchantDdUser(merchantId);
+  }
+
+  // Pictures: the picking, compressing and upload code loads with the first picture.
+  /** The largest size, in kB, pictures are compressed to. */
+  get imgSize(): number {
+    return this.picturesReady?.imgSize ?? this.pictureSize;
+  }
+  set imgSize(kb: number) {
+    this.pictureSize = kb;
+    if (this.picturesReady) this.picturesReady.imgSize = kb;
+  }
+
+  async getPicFromPhotoAlbum(options?: AlbumOptions): Promise<string[]> {
+    return (await this.pictures()).getPicFromPhotoAlbum(options);
+  }
+
+  async getPicFromCamera(options?: CameraRequestOptions): Promise<string> {
+    return (await this.pictures()).getPicFromCamera(options);
+  }
+
+  async Crop(page: unknown, imageSrc: string): Promise<string> {
+    return (await this.pictures()).Crop(page, imageSrc);
+  }
+
+  async ImageCompress(entries: CompressEntry[]): Promise<string[]> {
+    return (await this.pictures()).ImageCompress(entries);
+  }
+
+  async GetFacePicture(compressed: boolean, size?: number | null): Promise<string> {
+    return (await this.pictures()).GetFacePicture(compressed, size);
+  }
+
+  async uploadPicToPictureServer(
+    newPicUrl: string,
+    employerId?: string | number | null,
+    pictureCategory?: number | null,
+    oldPicUrl?: string | null,
+  ): Promise<UploadResult> {
+    return (await this.pictures()).uploadPicToPictureServer(newPicUrl, employerId, pictureCategory, oldPicUrl);
+  }
+
+  private pictures(): Promise<PicturesService> {
+    this.picturesLoad ??= import('./pictures').then(
+      (m) => {
+        const service = this.injector.get(m.PicturesService);
+        service.imgSize = this.pictureSize;
+        this.picturesReady = service;
+        return service;
+      },
+      (err: unknown) => {
+        this.picturesLoad = undefined;
+        throw err;
+      },
+    );
+    return this.picturesLoad;
+  }
+
+  // Positioning
+  /** Whether a failed positioning may still show its alert; the alert's "取消" turns it off for the run. */
+  get showLocationError(): boolean {
+    return this.location.showLocationError;
+  }
+  set showLocationError(flag: boolean) {
+    this.location.showLocationError = flag;
+  }
+
+  get locating(): boolean {
+    return this.location.locating;
+  }
+
+  getLocation(): Promise<LocatedPosition> {
+    return this.location.getLocation();
+  }
+
+  confirmProblem(): Promise<string> {
+    return this.location.confirmProblem();
+  }
+
+  showLocateAlert(reason: string, retry: () => unknown): void {
+    this.location.showLocateAlert(reason, retry);
+  }
+
+  getDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+    return this.location.getDistance(lat1, lng1, lat2, lng2);
+  }
+
+  // Android permissions
+  RequestPermission(type: number): Promise<PermissionOutcome> {
+    return this.permissions.RequestPermission(type);
+  }
+
+  RequestPermissions(types: number[]): Promise<PermissionOutcome> {
+    return this.permissions.RequestPermissions(types);
+  }
+
+  AnalysisPermissions(types: number[]): Promise<string[]> {
+    return this.permissions.AnalysisPermissions(types);
+  }
+
+  CheckPermission(permissions: string[], index: number): Promise<string[]> {
+    return this.permissions.CheckPermission(permissions, index);
   }
 }

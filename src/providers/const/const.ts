@@ -27,6 +27,7 @@ export class ConstProvider {
   static readonly Domain = SETTINGS.Domain;
   static readonly PicHost = SETTINGS.PicHost;
   static readonly MapAk = SETTINGS.MapAk;
+  static readonly ShareLinkAlphabet = SETTINGS.ShareLinkAlphabet;
 
   static readonly AlipayNotifyPrefix = `${SETTINGS.Host}v1/payment/aliPaymentNotify`;
   static readonly WechatPrePayHost = SETTINGS.Host;

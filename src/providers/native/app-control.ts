@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { isNative } from './unavailable';
 
+@Injectable({ providedIn: 'root', useFactory: () => new DeviceAppControl() })
 export abstract class AppControlService {
   /** Leaves the app. */
   abstract exit(): Promise<void>;

@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 
 export type Unsubscribe = () => void;
 
+@Injectable({ providedIn: 'root', useFactory: () => new DeviceAppLifecycle() })
 export abstract class AppLifecycleService {
   /** The app came back to the foreground. */
   abstract onResume(handler: () => void): Unsubscribe;

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import type { Unsubscribe } from './app-lifecycle';
 
+@Injectable({ providedIn: 'root', useFactory: () => new DeviceBackKey() })
 export abstract class BackKeyService {
   /** Registers a handler for the hardware back key; the highest priority wins. */
   abstract register(priority: number, handler: () => void | Promise<void>): Unsubscribe;

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Clipboard } from '@capacitor/clipboard';
 
+@Injectable({ providedIn: 'root', useFactory: () => new DeviceClipboard() })
 export abstract class ClipboardService {
   /** The clipboard's text ("" when it holds none). */
   abstract read(): Promise<string>;

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Network } from '@capacitor/network';
 import { isNative } from './unavailable';
 
+@Injectable({ providedIn: 'root', useFactory: () => new DeviceNetwork() })
 export abstract class NetworkService {
   abstract isOnline(): Promise<boolean>;
 }

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { NativeUnavailableError, isNative } from './unavailable';
 
+@Injectable({ providedIn: 'root', useFactory: () => new DeviceSplashScreen() })
 export abstract class SplashScreenService {
   abstract hide(): Promise<void>;
   abstract show(): Promise<void>;

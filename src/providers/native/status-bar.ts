@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { NativeUnavailableError, isNative } from './unavailable';
 
+@Injectable({ providedIn: 'root', useFactory: () => new DeviceStatusBar() })
 export abstract class StatusBarService {
   abstract hide(): Promise<void>;
   abstract show(): Promise<void>;

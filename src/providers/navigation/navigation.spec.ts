@@ -5,11 +5,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeStack, FakeTabs } from '../../testing/fake-nav';
 import { NavigationProvider, PAGE_REGISTRY } from './navigation';
 
-@Component({ template: '' })
+@Component({ selector: 'test-tabs', template: '' })
 class TabsFrame {}
-@Component({ template: '' })
+@Component({ selector: 'test-root', template: '' })
 class RootA {}
-@Component({ template: '' })
+@Component({ selector: 'test-named', template: '' })
 class NamedPage {}
 
 describe('NavigationProvider', () => {

@@ -30,6 +30,8 @@ export interface TabsHost {
 export interface ModalOpenOptions {
   /** "alertModal" for the small centred dialogs; full screen otherwise. */
   cssClass?: string;
+  /** Runs once the modal is on screen. */
+  onPresented?: () => void;
 }
 
 /**
@@ -137,6 +139,7 @@ export class NavigationProvider {
       cssClass: options.cssClass,
     });
     await modal.present();
+    options.onPresented?.();
     const { data } = await modal.onDidDismiss<T>();
     return data ?? undefined;
   }

@@ -1,28 +1,42 @@
 import { Injectable } from '@angular/core';
-import localforage from 'localforage';
 
-/** The app's persistent key-value store (IndexedDB in the web view, with fallbacks). */
+/**
+ * The app's persistent key-value store (localforage: IndexedDB in the web view,
+ * with fallbacks). The library loads with the first use, not with the app's
+ * first download; every operation is asynchronous anyway.
+ */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
-  private readonly db: LocalForage = localforage.createInstance({ name: 'qihefang', storeName: 'kv' });
+  private dbLoad?: Promise<LocalForage>;
 
-  get<T = unknown>(key: string): Promise<T | null> {
-    return this.db.getItem<T>(key);
+  private db(): Promise<LocalForage> {
+    this.dbLoad ??= import('localforage').then(
+      (m) => m.default.createInstance({ name: 'qihefang', storeName: 'kv' }),
+      (err: unknown) => {
+        this.dbLoad = undefined;
+        throw err;
+      },
+    );
+    return this.dbLoad;
   }
 
-  set<T>(key: string, value: T): Promise<T> {
-    return this.db.setItem<T>(key, value);
+  async get<T = unknown>(key: string): Promise<T | null> {
+    return (await this.db()).getItem<T>(key);
   }
 
-  remove(key: string): Promise<void> {
-    return this.db.removeItem(key);
+  async set<T>(key: string, value: T): Promise<T> {
+    return (await this.db()).setItem<T>(key, value);
   }
 
-  clear(): Promise<void> {
-    return this.db.clear();
+  async remove(key: string): Promise<void> {
+    return (await this.db()).removeItem(key);
   }
 
-  keys(): Promise<string[]> {
-    return this.db.keys();
+  async clear(): Promise<void> {
+    return (await this.db()).clear();
+  }
+
+  async keys(): Promise<string[]> {
+    return (await this.db()).keys();
   }
 }

@@ -1,7 +1,11 @@
 import type { Route } from '../server';
+import { addressRoutes } from './address';
 import { employerRoutes } from './employer';
+import { paymentRoutes } from './payment';
+import { pictureRoutes } from './picture';
+import { qddRoutes } from './qdd';
 import { systemRoutes } from './system';
 
 export function allRoutes(): Route[] {
-  return [...employerRoutes, ...systemRoutes];
+  return [...employerRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes];
 }

@@ -1,6 +1,27 @@
-import { ok, refuse } from '../envelope';
+import { HttpFailure, ok, refuse } from '../envelope';
 import type { Route } from '../server';
-import { zeroCounts } from '../state';
+import { type State, zeroCounts } from '../state';
+
+export interface ClickRecord {
+  appModuleName: string;
+  employerId: string | null;
+  actionTimes: number;
+}
+
+/** Operation rules per district, as the JSON text the server keeps. */
+export function operationRules(state: State): Map<string, string> {
+  state.operationRules ??= new Map<string, string>([
+    ['320102', JSON.stringify({ 禾豆豆: { 雇主注册完成送: 20, 雇主认证完成送: 10 }, 配送: { 起送价: 30 } })],
+    ['320106', JSON.stringify({ 禾豆豆: { 雇主注册完成送: 0, 雇主认证完成送: 0 } })],
+  ]);
+  return state.operationRules as Map<string, string>;
+}
+
+/** Every click record the server accepted, in order. */
+export function clickRecords(state: State): ClickRecord[] {
+  state.clickRecords ??= [];
+  return state.clickRecords as ClickRecord[];
+}
 
 export const systemRoutes: Route[] = [
   {
@@ -17,6 +38,28 @@ export const systemRoutes: Route[] = [
       const { province, city, county } = ctx.query;
       const area = ctx.state.areas.find((a) => a.province === province && a.city === city && a.county === county);
       return area ? ok({ areaId: area.areaId, pareaId: area.pareaId }) : refuse('未找到该地区');
+    },
+  },
+  {
+    method: 'GET',
+    path: 'v1/system/operation/rules/getCurrentOperationRules',
+    handler: (ctx) => {
+      const rules = operationRules(ctx.state).get(ctx.query.areaId ?? '');
+      return rules === undefined ? refuse('该地区暂未开通服务') : ok({ areaId: Number(ctx.query.areaId), rules });
+    },
+  },
+  {
+    // The whole body is the list; each record may name no employer (logged out) or the caller.
+    method: 'POST',
+    path: 'v1/system/collection/app/module/add',
+    handler: (ctx) => {
+      if (!Array.isArray(ctx.json)) return refuse('参数错误');
+      for (const record of ctx.json as Record<string, unknown>[]) {
+        if (!record || typeof record.appModuleName !== 'string' || typeof record.actionTimes !== 'number') return refuse('参数错误');
+        if (record.employerId !== null && String(record.employerId) !== ctx.actingEmployerId) throw new HttpFailure(401, 'not your employer id');
+      }
+      clickRecords(ctx.state).push(...(ctx.json as ClickRecord[]));
+      return ok(null);
     },
   },
 ];
