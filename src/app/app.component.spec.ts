@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, Platform, ToastController } from '@ionic/angular';
+import { ModalController, Platform } from '@ionic/angular';
+import { Toasts } from '../providers/common/toasts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonProvider } from '../providers/common/common';
 import { NavigationProvider, PAGE_REGISTRY } from '../providers/navigation/navigation';
@@ -62,7 +63,7 @@ describe('MyApp', () => {
         { provide: ModalController, useValue: modals },
         { provide: PAGE_REGISTRY, useValue: { LinkpopupPage: async () => class LinkpopupPage {}, PaymentresultPage: async () => PaymentresultPage } },
         {
-          provide: ToastController,
+          provide: Toasts,
           useValue: {
             create: async (opts: { message?: string }) => ({ present: async () => void toasts.push(opts) }),
           },

@@ -1,5 +1,6 @@
 import { Component, ElementRef, OnInit, Type, ViewChild, inject } from '@angular/core';
-import { IonApp, IonNav, Platform, ToastController } from '@ionic/angular';
+import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { Toasts } from '../providers/common/toasts';
 import { CommonProvider } from '../providers/common/common';
 import {
   AppControlService,
@@ -44,7 +45,7 @@ export class MyApp implements OnInit {
   private readonly textZoom = inject(TextZoomService);
   private readonly backKey = inject(BackKeyService);
   private readonly appControl = inject(AppControlService);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
   constructor() {
     void this.platform.ready().then(() => this.readySteps());

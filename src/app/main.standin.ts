@@ -1,9 +1,12 @@
 // Entry of the stand-in build (npm run build:standin), never of a release build:
 // the app exactly as main.ts starts it, plus a handle on the picture services for
 // browser tests, since no page offers them yet.
+import { NgZone } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { MyAddressPage } from '../pages/my-address/my-address.page';
 import { AlbumOptions, CameraRequestOptions, PicturesService } from '../providers/common/pictures';
 import { ConstProvider } from '../providers/const/const';
+import { NavigationProvider } from '../providers/navigation/navigation';
 import { installPaymentHooks } from '../testing/standin-hooks';
 import { MyApp } from './app.component';
 import { appConfig } from './app.config';
@@ -13,6 +16,8 @@ export interface StandInProbe {
   album(options?: AlbumOptions): Promise<string[]>;
   camera(options?: CameraRequestOptions): Promise<string>;
   upload(path: string, employerId?: string, category?: number, oldKey?: string): Promise<{ responseCode: number; response: string }>;
+  /** Opens the map place picker as its openers do; resolves with what it hands back. */
+  pickPlace(title: string): Promise<unknown>;
 }
 
 bootstrapApplication(MyApp, appConfig)
@@ -26,6 +31,7 @@ bootstrapApplication(MyApp, appConfig)
         const { responseCode, response } = await pictures.uploadPicToPictureServer(path, employerId, category, oldKey);
         return { responseCode, response };
       },
+      pickPlace: (title) => ref.injector.get(NgZone).run(() => ref.injector.get(NavigationProvider).openModal(MyAddressPage, { title })),
     };
     (window as unknown as { __standin: StandInProbe }).__standin = probe;
     installPaymentHooks(ref.injector);

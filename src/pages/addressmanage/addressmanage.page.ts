@@ -1,5 +1,6 @@
 import { Component, ElementRef, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, LoadingController } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Loadings } from '../../providers/common/loadings';
 import { ApiProvider } from '../../providers/api/api';
 import { SessionProvider } from '../../providers/session/session';
 import {
@@ -35,15 +36,15 @@ export class AddressmanagePage extends PageBase {
 
   private readonly api = inject(ApiProvider);
   private readonly session = inject(SessionProvider);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loadingCtrl = inject(Loadings);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   get defaultAction(): string | undefined {
     return this.param<string>('defaultAction');
   }
 
-  ionViewWillEnter(): void {
-    void this.load();
+  ionViewWillEnter(): Promise<void> {
+    return this.load();
   }
 
   /** Asks the server for the list; a failure keeps what is shown. */

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonContent, LoadingController, ModalController } from '@ionic/angular';
+import { IonContent, ModalController } from '@ionic/angular';
+import { Loadings } from '../../providers/common/loadings';
 import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import { CityProvider } from '../../providers/city/city';
 import { LocatedCity, MapProvider, MapUnavailableError } from '../../providers/map/map';
@@ -38,7 +39,7 @@ describe('CitySelectPage', () => {
         { provide: ModalController, useValue: { dismiss } },
         { provide: PAGE_REGISTRY, useValue: {} },
         {
-          provide: LoadingController,
+          provide: Loadings,
           useValue: {
             create: async ({ message }: { message?: string }) => {
               const l: FakeLoading = { message, presented: false, dismissed: false };
@@ -62,6 +63,7 @@ describe('CitySelectPage', () => {
 
   async function open(): Promise<ComponentFixture<CitySelectPage>> {
     const fixture = TestBed.createComponent(CitySelectPage);
+    await fixture.componentInstance.tablesReady;
     fixture.detectChanges();
     // Let the loading indicator be made and shown.
     for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -1,8 +1,10 @@
 import { Component, ElementRef, OnDestroy, OnInit, QueryList, ViewChild, ViewChildren, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonSearchbar, IonToolbar, LoadingController } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { Loadings } from '../../providers/common/loadings';
 import { City, CityGroup, CityProvider } from '../../providers/city/city';
 import { MapProvider } from '../../providers/map/map';
 import { PageBase } from '../page-base';
+import { SearchField } from '../shared/search-field';
 import { LETTER_ATTR, letterAt } from './index-bar';
 
 /** How long the located-city line waits for the local-city service. */
@@ -29,15 +31,17 @@ interface Indicator {
   selector: 'page-city-select',
   templateUrl: './city-select.page.html',
   styleUrl: './city-select.page.scss',
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonButtons, IonButton, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, SearchField],
   providers: [CityProvider],
 })
 export class CitySelectPage extends PageBase implements OnInit, OnDestroy {
   readonly letterAttr = LETTER_ATTR;
   readonly hotCities = HOT_CITIES;
   readonly hotCityLabels = Object.keys(HOT_CITIES);
-  readonly indexes: string[];
-  readonly cities: CityGroup[];
+  indexes: string[] = [];
+  cities: CityGroup[] = [];
+  /** Settles once the city table has loaded and the list is filled. */
+  readonly tablesReady: Promise<void>;
   filterCities: City[] = [];
   currentCity?: string;
   /** The letter in the overlay while the index bar is touched. */
@@ -48,7 +52,7 @@ export class CitySelectPage extends PageBase implements OnInit, OnDestroy {
 
   private readonly cityProvider = inject(CityProvider);
   private readonly map = inject(MapProvider);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loadingCtrl = inject(Loadings);
   private readonly indicators = new Set<Indicator>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private answers = 0;
@@ -56,8 +60,13 @@ export class CitySelectPage extends PageBase implements OnInit, OnDestroy {
 
   constructor() {
     super();
-    this.indexes = this.cityProvider.getIndexes();
-    this.cities = this.cityProvider.getGroupCities();
+    this.tablesReady = this.cityProvider.ready().then(
+      () => {
+        this.indexes = this.cityProvider.getIndexes();
+        this.cities = this.cityProvider.getGroupCities();
+      },
+      (err: unknown) => console.log('加载城市列表失败', String(err)),
+    );
   }
 
   ngOnInit(): void {

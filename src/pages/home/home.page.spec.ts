@@ -6,6 +6,8 @@ import { CommonProvider } from '../../providers/common/common';
 import { ConstProvider } from '../../providers/const/const';
 import { Events } from '../../providers/events/events';
 import { MessageProvider } from '../../providers/message/message';
+import { PAGE_REGISTRY } from '../../providers/navigation/navigation';
+import { Address } from '../my-address/address';
 import { HomePage } from './home.page';
 
 const B = ConstProvider.Host;
@@ -83,5 +85,42 @@ describe('HomePage automatic login', () => {
     expect(road.store.data.get('token')).toBe('old-token');
     expect(road.alerts.created).toHaveLength(0);
     expect(steps).toEqual([]);
+  });
+});
+
+describe('HomePage address line', () => {
+  let road: Road;
+  let page: HomePage;
+  class PositionStub {}
+
+  beforeEach(() => {
+    road = setUpRoad([{ provide: PAGE_REGISTRY, useValue: { PositionChangePage: async () => PositionStub } }]);
+    page = TestBed.runInInjectionContext(() => new HomePage());
+  });
+
+  const place = (title: string, mapAddress = `${title} 中山路18号`) => Object.assign(new Address(), { city: '南京市', title, map_address: mapAddress });
+
+  it('shows the position on entering, follows "positionUpdated" while shown and not after leaving', () => {
+    road.session.setCurrentAddress(place('德基广场'));
+    page.ionViewWillEnter();
+    expect(page.positionText).toBe('德基广场');
+    road.session.setCurrentAddress(place('', ' 汉中路2号'));
+    expect(page.positionText).toBe(' 汉中路2号');
+
+    page.ionViewWillLeave();
+    road.session.setCurrentAddress(place('夫子庙'));
+    expect(page.positionText).toBe(' 汉中路2号');
+    // Coming back shows what changed meanwhile, and listens once only.
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(page.positionText).toBe('夫子庙');
+    expect(TestBed.inject(Events).publish('positionUpdated', place('南京站'))).toHaveLength(1);
+    expect(page.positionText).toBe('南京站');
+  });
+
+  it('a tap on the address line pushes the position chooser with its title', async () => {
+    page.changePosition();
+    await vi.waitFor(() => expect(road.root.top()).toBe(PositionStub));
+    expect(road.root.views.at(-1)?.props).toEqual({ navParams: { title: '选择服务地址' } });
   });
 });

@@ -7,9 +7,10 @@ import { ConstProvider } from '../../providers/const/const';
 import { Events } from '../../providers/events/events';
 import { MessageProvider } from '../../providers/message/message';
 import { StatusBarService } from '../../providers/native';
-import { EmployerRecord, SessionProvider } from '../../providers/session/session';
+import { EmployerRecord, POSITION_UPDATED, SessionProvider } from '../../providers/session/session';
 import { KeyValueStore } from '../../providers/storage/storage';
 import { XmppProvider } from '../../providers/xmpp/xmpp';
+import type { Address } from '../my-address/address';
 import { PageBase } from '../page-base';
 import type { CountInfo } from '../tabs/unread-badge';
 
@@ -29,6 +30,7 @@ function outcome(err: unknown): string {
 @Component({
   selector: 'page-home',
   templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })
 export class HomePage extends PageBase implements OnInit {
@@ -42,19 +44,45 @@ export class HomePage extends PageBase implements OnInit {
   private readonly chatDb = inject(ChatDbProvider);
   private readonly xmpp = inject(XmppProvider);
   private readonly messages = inject(MessageProvider);
+  private readonly events = inject(Events);
+  /** The current service position as the address line shows it. */
+  positionText = '';
+  private readonly onPosition = (address: unknown) => this.showPosition(address as Address | undefined);
 
   constructor() {
     super();
     inject(StatusBarService)
       .show()
       .catch((err: unknown) => console.log('显示状态栏失败：', err instanceof Error ? err.message : err));
-    inject(Events).subscribe(ConstProvider.RefreshHomePageTop1Event, (info) => {
+    this.events.subscribe(ConstProvider.RefreshHomePageTop1Event, (info) => {
       this.countInfo = info as CountInfo;
     });
   }
 
   ngOnInit(): void {
     void this.AutoLogin();
+  }
+
+  /** The position may have changed while another page was on top; it is followed while this one is shown. */
+  ionViewWillEnter(): void {
+    this.showPosition(this.session.user.currentAddress);
+    this.events.unsubscribe(POSITION_UPDATED, this.onPosition);
+    this.events.subscribe(POSITION_UPDATED, this.onPosition);
+  }
+
+  ionViewWillLeave(): void {
+    this.events.unsubscribe(POSITION_UPDATED, this.onPosition);
+  }
+
+  /** The position entry. */
+  changePosition(): void {
+    this.nav
+      .push('PositionChangePage', { title: '选择服务地址' })
+      .catch((err: unknown) => console.log('打开选择服务地址失败：', err instanceof Error ? err.message : err));
+  }
+
+  private showPosition(address: Address | undefined): void {
+    this.positionText = address ? address.title || address.map_address || '' : '';
   }
 
   /** Logs in again with the token the last login kept; without one, or refused, the app stays logged out. */

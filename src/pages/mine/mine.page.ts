@@ -1,10 +1,27 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { CommonProvider } from '../../providers/common/common';
+import { SessionProvider } from '../../providers/session/session';
 import { BackButton, PageBase } from '../page-base';
 
 @Component({
   selector: 'page-mine',
   templateUrl: './mine.page.html',
+  styleUrl: './mine.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
 })
-export class MinePage extends PageBase {}
+export class MinePage extends PageBase {
+  private readonly common = inject(CommonProvider);
+  private readonly session = inject(SessionProvider);
+
+  /** "地址管理": the address book in its editing mode, for a logged-in user only. */
+  goAddressManage(): void {
+    if (!this.session.user.isLogin) {
+      void this.common.Login(this);
+      return;
+    }
+    this.nav
+      .push('AddressmanagePage', { defaultAction: 'edit' })
+      .catch((err: unknown) => console.log('打开地址管理失败：', err instanceof Error ? err.message : err));
+  }
+}

@@ -1,11 +1,13 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonSearchbar, IonTitle, IonToolbar, LoadingController } from '@ionic/angular';
+import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import type { City } from '../../providers/city/city';
 import { CommonProvider } from '../../providers/common/common';
+import { Loadings } from '../../providers/common/loadings';
 import { AddressComponents, CentrePin, LngLat, MapProvider, MapView, ReverseGeocode } from '../../providers/map/map';
 import { SessionProvider } from '../../providers/session/session';
-import { CitySelectPage } from '../city-select/city-select.page';
 import { PageBase } from '../page-base';
+import { SearchField } from '../shared/search-field';
+import { CitySelectPage } from '../city-select/city-select.page';
 import { Address } from './address';
 import { LatestPlaceSearch, PlaceEntry, PlaceHistory, distanceFrom, showsDistance } from './place-search';
 
@@ -31,7 +33,7 @@ interface Indicator {
   templateUrl: './my-address.page.html',
   styleUrl: './my-address.page.scss',
   // Plain markup wherever it does: the page is part of the first download.
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, SearchField],
 })
 export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, OnDestroy {
   readonly showsDistance = showsDistance;
@@ -48,7 +50,7 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
   private readonly common = inject(CommonProvider);
   private readonly session = inject(SessionProvider);
   private readonly history = inject(PlaceHistory);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loadings = inject(Loadings);
   private readonly alerts = inject(AlertController);
   private readonly search = new LatestPlaceSearch(this.map, (point) =>
     distanceFrom(this.session.user.currentAddress, point, (lat1, lng1, lat2, lng2) => this.common.getDistance(lat1, lng1, lat2, lng2)),
@@ -247,7 +249,7 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
   private showIndicator(message: string): Indicator {
     let dismissed = false;
     let presented = false;
-    const shown = this.loadingCtrl.create({ message }).then(async (loading) => {
+    const shown = this.loadings.create({ message }).then(async (loading) => {
       if (!dismissed) {
         presented = true;
         await loading.present();

@@ -1,10 +1,280 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { BackButton, PageBase } from '../page-base';
+import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Loadings } from '../../providers/common/loadings';
+import { ApiProvider } from '../../providers/api/api';
+import type { City } from '../../providers/city/city';
+import { CommonProvider } from '../../providers/common/common';
+import { LngLat, MapProvider, ReverseGeocode } from '../../providers/map/map';
+import { SessionProvider } from '../../providers/session/session';
+import { EmployerAddress, categoryIcon, sexText } from '../addorupdateaddress/employer-address';
+import { CitySelectPage } from '../city-select/city-select.page';
+import { Address } from '../my-address/address';
+import { LatestPlaceSearch, PlaceEntry, PlaceHistory, distanceFrom, showsDistance } from '../my-address/place-search';
+import { PageBase } from '../page-base';
+import { SearchField } from '../shared/search-field';
 
+/** The area lookup's answer: the district's id and its city's. */
+export interface Area {
+  areaId: number;
+  pareaId: number;
+}
+
+export const ADDRESS_LIMIT = 20;
+export const ADDRESS_LIMIT_REACHED = '您的服务地址已达到上限！';
+
+const reason = (err: unknown) => (err instanceof Error ? err.message : (err as { message?: unknown })?.message ?? err);
+
+/**
+ * Where the service is to be delivered: the phone's place, a saved address,
+ * a nearby place or a searched one. Every choice goes through the area lookup
+ * before it becomes the session's position; the page closes at once.
+ */
 @Component({
   selector: 'page-position-change',
   templateUrl: './position-change.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
+  styleUrl: './position-change.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, SearchField],
 })
-export class PositionChangePage extends PageBase {}
+export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
+  readonly showsDistance = showsDistance;
+  readonly categoryIcon = categoryIcon;
+  readonly sexText = sexText;
+  title = '';
+  /** The working place; never the session's own record, so a city picked here stays here. */
+  myAddress?: Address;
+  addressList?: EmployerAddress[];
+  pois: PlaceEntry[] = [];
+  keyword = '';
+  searchResult: PlaceEntry[] = [];
+  isSearching = false;
+  locationSearch: PlaceEntry[] = [];
+
+  @ViewChild(SearchField) private searchbar?: SearchField;
+  private readonly api = inject(ApiProvider);
+  private readonly common = inject(CommonProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly map = inject(MapProvider);
+  private readonly history = inject(PlaceHistory);
+  private readonly loadingCtrl = inject(Loadings);
+  private readonly search = new LatestPlaceSearch(this.map, (point) =>
+    distanceFrom(this.session.user.currentAddress, point, (lat1, lng1, lat2, lng2) => this.common.getDistance(lat1, lng1, lat2, lng2)),
+  );
+  /** A choice is being made or has been made: further taps are ignored. */
+  private choosing = false;
+  private left = false;
+
+  ngOnInit(): void {
+    this.title = this.param<string>('title') ?? '';
+    void this.history.load().then((list) => (this.locationSearch = list));
+    const current = this.session.user.currentAddress;
+    // Same keys in the same order, and still an Address.
+    void this.relocate(current ? Object.assign(new Address(), current) : undefined);
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadAddressList();
+  }
+
+  ngOnDestroy(): void {
+    this.left = true;
+    this.search.cancel();
+  }
+
+  async loadAddressList(): Promise<void> {
+    const employerId = this.session.user.employerId;
+    if (!employerId || Number(employerId) === 0) return;
+    try {
+      const reply = await this.api.GetMyAddressList(employerId);
+      this.addressList = Array.isArray(reply.data) ? (reply.data as EmployerAddress[]) : [];
+    } catch (err) {
+      console.log('获取地址列表失败：', reason(err));
+    }
+  }
+
+  /**
+   * Finds the phone and the places around it. The working place becomes
+   * `current` when given, else the located place.
+   */
+  async relocate(current?: Address): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: '正在定位...' });
+    await loading.present();
+    let point: LngLat;
+    try {
+      const position = await this.common.getLocation();
+      point = { lng: position.longitude, lat: position.latitude };
+    } catch (err) {
+      void loading.dismiss();
+      console.log('定位失败：', err instanceof Error ? err.message : JSON.stringify(err));
+      this.explainLocateFailure();
+      return;
+    }
+    const found = await this.geocode(point);
+    void loading.dismiss();
+    if (!found || this.left) return;
+    this.myAddress = current ?? Address.getAddressFromOrigin(found);
+    this.pois = found.surroundingPois.map((p) => ({ title: p.title, address: p.address, point: p.point }));
+  }
+
+  /** The "当前位置" row. */
+  chooseCurrent(): void {
+    if (!this.myAddress || this.choosing) return;
+    this.choose(this.myAddress);
+  }
+
+  /** A saved address. */
+  dismiss(record: EmployerAddress): void {
+    if (this.choosing) return;
+    this.choose(Address.getAddressFromAddressList(record));
+  }
+
+  /** A nearby place or a history entry, named by the entry; a point the service cannot name is ignored. */
+  async poiSelected(entry: PlaceEntry): Promise<void> {
+    if (this.choosing) return;
+    this.choosing = true;
+    const found = await this.geocode(entry.point);
+    const address = found ? Address.getAddressFromOrigin({ ...found, title: entry.title }) : undefined;
+    if (!address || this.left) {
+      this.choosing = false;
+      return;
+    }
+    this.choose(address);
+  }
+
+  searchSelected(entry: PlaceEntry): void {
+    if (this.choosing) return;
+    void this.history.add(entry, this.locationSearch).then((list) => (this.locationSearch = list));
+    void this.poiSelected(entry);
+  }
+
+  /**
+   * Looks up the place's area and makes it the session's position; runs on
+   * after the page has gone.
+   */
+  async updateSessionCurrentAddress(address: Address): Promise<void> {
+    let area: Area | null;
+    try {
+      area = (await this.api.GetAreaByAreaName(address.province ?? null, address.city ?? null, address.district ?? null)).data as Area | null;
+    } catch (err) {
+      console.log('获取地区失败：', reason(err));
+      const message = (err as { message?: unknown })?.message;
+      this.common.showAlert(typeof message === 'string' ? message : '');
+      return;
+    }
+    if (!area) {
+      console.log('该地点没有对应的地区');
+      return;
+    }
+    address.area_id = area.areaId;
+    address.parea_id = area.pareaId;
+    this.session.setCurrentAddress(address);
+    const employerId = this.session.user.employerId;
+    if (employerId) {
+      this.api.UpdateEmployerAreaId(employerId, address.area_id).then(
+        () => console.log('更新用户地区成功'),
+        (err: unknown) => console.log('更新用户地区失败：', reason(err)),
+      );
+    }
+  }
+
+  addAddress(): void {
+    if (!this.session.user.isLogin) {
+      void this.common.Login(this);
+      return;
+    }
+    if ((this.addressList?.length ?? 0) >= ADDRESS_LIMIT) {
+      this.common.showAlert(ADDRESS_LIMIT_REACHED);
+      return;
+    }
+    this.open('AddorupdateaddressPage');
+  }
+
+  goAddressManage(): void {
+    if (!this.session.user.isLogin) {
+      void this.common.Login(this);
+      return;
+    }
+    this.open('AddressmanagePage');
+  }
+
+  goSearchMore(): void {
+    this.focusSearch();
+    void this.searchbar?.setFocus();
+  }
+
+  /** A chosen city names the working place and steers the search, nothing more. */
+  async selectCity(): Promise<void> {
+    let city: City | undefined;
+    try {
+      city = await this.nav.openModal<City>(CitySelectPage, {});
+    } catch (err) {
+      console.log('打开城市选择失败：', reason(err));
+      return;
+    }
+    if (!city || typeof city !== 'object' || !city.name) return;
+    if (this.myAddress) this.myAddress.city = city.name;
+    else this.myAddress = Object.assign(new Address(), { city: city.name });
+  }
+
+  getItems(event: Event): void {
+    this.keyword = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    void this.doSearch(this.keyword);
+  }
+
+  async doSearch(keyword: string): Promise<void> {
+    const found = await this.search.run(keyword, this.myAddress?.city || undefined);
+    if (found && !this.left) this.searchResult = found;
+  }
+
+  focusSearch(): void {
+    this.isSearching = true;
+  }
+
+  cancelSearch(): void {
+    this.isSearching = false;
+    this.emptySearch();
+  }
+
+  clearSearch(): void {
+    this.emptySearch();
+  }
+
+  goBack(): void {
+    void this.nav.pop();
+  }
+
+  private choose(address: Address): void {
+    this.choosing = true;
+    void this.updateSessionCurrentAddress(address);
+    void this.nav.pop();
+  }
+
+  private open(page: string): void {
+    this.nav.push(page).catch((err: unknown) => console.log(`打开${page}失败：`, reason(err)));
+  }
+
+  private explainLocateFailure(): void {
+    this.common.confirmProblem().then(
+      (why) => {
+        if (this.common.showLocationError) this.common.showLocateAlert(why, () => this.relocate());
+        else console.log('定位失败原因：', why);
+      },
+      (why: unknown) => console.log('定位失败原因：', String(why)),
+    );
+  }
+
+  /** A failing map service counts as one that names nothing. */
+  private async geocode(point: LngLat): Promise<ReverseGeocode | null> {
+    try {
+      return await this.map.reverseGeocode(point);
+    } catch (err) {
+      console.log('逆地址解析失败：', reason(err));
+      return null;
+    }
+  }
+
+  private emptySearch(): void {
+    this.search.cancel();
+    this.keyword = '';
+    this.searchResult = [];
+  }
+}

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { cities, City } from './cities';
+import type { City } from './cities';
 
 export type { City } from './cities';
 
@@ -15,14 +15,16 @@ const KEPT = /^[A-Za-z0-9 -]$/;
 type SyllableTable = Readonly<Record<string, string>>;
 
 let table: SyllableTable | undefined;
+let cityTable: readonly City[] | undefined;
 let loading: Promise<void> | undefined;
 let syllableOf: Map<string, string> | undefined;
 
-/** The syllable table is large and only a search needs it, so it comes in its own download. */
+/** The tables are large and only the city picker needs them, so they come in their own download. */
 function loadTable(): Promise<void> {
-  loading ??= import('./pinyin-table').then(
-    (m) => {
-      table = m.PinYin;
+  loading ??= Promise.all([import('./pinyin-table'), import('./cities')]).then(
+    ([pinyin, list]) => {
+      table = pinyin.PinYin;
+      cityTable = list.cities;
     },
     (err: unknown) => {
       loading = undefined;
@@ -56,12 +58,16 @@ function syllableIndex(): Map<string, string> {
  */
 @Injectable()
 export class CityProvider {
-  readonly cities: readonly City[] = cities;
+  /** The city table, in table order. */
+  get cities(): readonly City[] {
+    if (cityTable === undefined) throw new Error('the city table is not loaded yet; await CityProvider.ready() first');
+    return cityTable;
+  }
 
   // Converted, upper-cased names in table order; the tables never change.
   private targets: string[] | undefined;
 
-  /** Resolves once the pinyin conversion can run. */
+  /** Resolves once the city table and the pinyin conversion can be used. */
   ready(): Promise<void> {
     return loadTable();
   }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ToastController, type ToastOptions } from '@ionic/angular';
+import { AlertController, type ToastOptions } from '@ionic/angular';
+import { Toasts } from './toasts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeAlerts } from '../../testing/http-road';
 import { DialogService } from './dialogs';
@@ -15,7 +16,7 @@ describe('DialogService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AlertController, useValue: alerts },
-        { provide: ToastController, useValue: { create: async (o: ToastOptions) => ({ present: async () => void toasts.push(o) }) } },
+        { provide: Toasts, useValue: { create: async (o: ToastOptions) => ({ present: async () => void toasts.push(o) }) } },
       ],
     });
     dialogs = TestBed.inject(DialogService);

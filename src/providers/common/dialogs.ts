@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
+import { Toasts } from './toasts';
 
 export type DialogCallback = (this: unknown) => unknown;
 
@@ -7,7 +8,7 @@ export type DialogCallback = (this: unknown) => unknown;
 @Injectable({ providedIn: 'root' })
 export class DialogService {
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
   /** One-button alert; an empty text shows nothing. */
   showAlert(msg?: string | null): void {
