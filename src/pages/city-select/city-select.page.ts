@@ -1,6 +1,6 @@
 import { Component, ElementRef, OnDestroy, OnInit, QueryList, ViewChild, ViewChildren, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
-import { Loadings } from '../../providers/common/loadings';
+import { Loadings, showLoading } from '../../providers/common/loadings';
 import { City, CityGroup, CityProvider } from '../../providers/city/city';
 import { MapProvider } from '../../providers/map/map';
 import { PageBase } from '../page-base';
@@ -166,27 +166,11 @@ export class CitySelectPage extends PageBase implements OnInit, OnDestroy {
 
   /** A loading indicator whose dismissal may come before it has been shown. */
   private showIndicator(message: string): Indicator {
-    let dismissed = false;
-    let presented = false;
-    const shown = this.loadingCtrl.create({ message }).then(async (loading) => {
-      if (!dismissed) {
-        presented = true;
-        await loading.present();
-      }
-      return loading;
-    });
+    const handle = showLoading(this.loadingCtrl, message);
     const indicator: Indicator = {
       dismiss: () => {
-        if (dismissed) return;
-        dismissed = true;
         this.indicators.delete(indicator);
-        // One that was never presented cannot be dismissed; take it out of the page instead.
-        void shown
-          .then(async (loading) => {
-            if (presented) await loading.dismiss();
-            else loading.remove();
-          })
-          .catch(() => undefined);
+        handle.dismiss();
       },
     };
     this.indicators.add(indicator);

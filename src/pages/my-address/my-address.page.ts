@@ -2,7 +2,7 @@ import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inj
 import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import type { City } from '../../providers/city/city';
 import { CommonProvider } from '../../providers/common/common';
-import { Loadings } from '../../providers/common/loadings';
+import { Loadings, showLoading } from '../../providers/common/loadings';
 import { AddressComponents, CentrePin, LngLat, MapProvider, MapView, ReverseGeocode } from '../../providers/map/map';
 import { SessionProvider } from '../../providers/session/session';
 import { PageBase } from '../page-base';
@@ -247,26 +247,11 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
 
   /** A loading indicator whose dismissal may come before it has been shown. */
   private showIndicator(message: string): Indicator {
-    let dismissed = false;
-    let presented = false;
-    const shown = this.loadings.create({ message }).then(async (loading) => {
-      if (!dismissed) {
-        presented = true;
-        await loading.present();
-      }
-      return loading;
-    });
+    const handle = showLoading(this.loadings, message);
     const indicator: Indicator = {
       dismiss: () => {
-        if (dismissed) return;
-        dismissed = true;
         this.indicators.delete(indicator);
-        void shown
-          .then(async (loading) => {
-            if (presented) await loading.dismiss();
-            else loading.remove();
-          })
-          .catch(() => undefined);
+        handle.dismiss();
       },
     };
     this.indicators.add(indicator);

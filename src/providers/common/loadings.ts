@@ -10,3 +10,35 @@ export class Loadings {
     return core.loadingController.create(options);
   }
 }
+
+export interface LoadingHandle {
+  dismiss(): void;
+}
+
+/**
+ * Shows an indicator at once and hands back its dismissal, which may come
+ * before the indicator has been shown; one never shown is taken out of the page.
+ */
+export function showLoading(loadings: Pick<Loadings, 'create'>, message: string): LoadingHandle {
+  let dismissed = false;
+  let presented = false;
+  const shown = loadings.create({ message }).then(async (loading) => {
+    if (!dismissed) {
+      presented = true;
+      await loading.present();
+    }
+    return loading;
+  });
+  return {
+    dismiss: () => {
+      if (dismissed) return;
+      dismissed = true;
+      void shown
+        .then(async (loading) => {
+          if (presented) await loading.dismiss();
+          else loading.remove();
+        })
+        .catch(() => undefined);
+    },
+  };
+}
