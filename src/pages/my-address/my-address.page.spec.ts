@@ -9,6 +9,7 @@ import { getDistance, LocatedPosition } from '../../providers/common/location';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SessionProvider } from '../../providers/session/session';
 import { KeyValueStore } from '../../providers/storage/storage';
+import { MapProvider, ReverseGeocode } from '../../providers/map/map';
 import { FakeAlerts, MemoryStore } from '../../testing/http-road';
 import { MapStandIn, setSize } from '../../testing/map-standin';
 import { CitySelectPage } from '../city-select/city-select.page';
@@ -235,6 +236,27 @@ describe('MyAddressPage on the map stand-in', () => {
           map_address: '新街口 汉中路2号',
         }),
       );
+    });
+
+    it('a slow answer to an earlier drag does not replace the answer to a later one', async () => {
+      await open();
+      await located();
+      const named = (title: string): ReverseGeocode => ({
+        point: HERE,
+        address: '江苏省南京市鼓楼区汉中路2号',
+        addressComponents: { province: '江苏省', city: '南京市', district: '鼓楼区', street: '', streetNumber: '' },
+        surroundingPois: [{ title, address: '南京市', point: HERE }],
+      });
+      let answerFirst!: (r: ReverseGeocode) => void;
+      vi.spyOn(TestBed.inject(MapProvider), 'reverseGeocode')
+        .mockImplementationOnce(() => new Promise((ok) => (answerFirst = ok)))
+        .mockResolvedValueOnce(named('第二次'));
+      drag(-50, 0);
+      drag(-60, 0);
+      await vi.waitFor(() => expect(texts('.poi')).toEqual(['第二次']));
+      answerFirst(named('第一次'));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(texts('.poi')).toEqual(['第二次']);
     });
 
     it('a drag the service cannot name changes nothing, and a place it cannot name keeps the page open', async () => {

@@ -41,6 +41,8 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
   myAddress?: WorkingPlace;
   pois: PlaceEntry[] = [];
   keyword = '';
+  /** Numbers each naming of the working place, so only the latest answer counts. */
+  private placeRuns = 0;
   searchResult: PlaceEntry[] = [];
   isSearching = false;
   locationSearch: PlaceEntry[] = [];
@@ -88,6 +90,7 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
 
   /** Finds the phone, centres the map on it and takes the places around it. */
   async relocate(): Promise<void> {
+    const run = ++this.placeRuns;
     const indicator = this.showIndicator('正在定位...');
     let point: LngLat;
     try {
@@ -102,6 +105,8 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
     this.view?.panTo(point);
     const found = await this.geocode(point);
     indicator.dismiss();
+    // A later drag or relocation has named the working place meanwhile.
+    if (run !== this.placeRuns) return;
     if (!found) {
       this.myAddress = { point };
       return;
@@ -206,9 +211,10 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
    */
   private async onDragEnd(): Promise<void> {
     if (!this.view) return;
+    const run = ++this.placeRuns;
     const centre = this.view.getCenter();
     const found = await this.geocode(centre);
-    if (!found || this.closed) return;
+    if (!found || this.closed || run !== this.placeRuns) return;
     this.myAddress = { ...found.addressComponents, point: found.point };
     this.pois = found.surroundingPois.map((p) => ({ title: p.title, address: p.address, point: centre }));
   }
