@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { addressBook } from '../server/routes/address';
-import { AppPage, Harness, startHarness } from './harness';
+import { AppPage, useHarness } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 // A phone near 新街口; the stand-in's conversion and reverse geocoding answer for any point.
 const PHONE = { latitude: 32.0377, longitude: 118.7775 };

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { StandInServer } from '../server/server';
 
 const APP_DIR = resolve(process.env.APP_DIR ?? 'dist/app/browser');
@@ -32,6 +33,8 @@ export interface Harness {
   newContext(): Promise<BrowserContext>;
   /** Opens a page in a fresh profile, with the key-value store seeded first. */
   openApp(seed?: Record<string, unknown>, context?: BrowserContext): Promise<AppPage>;
+  /** Closes every context opened so far. */
+  closeContexts(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -54,14 +57,18 @@ export async function startHarness(): Promise<Harness> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
 
-  const newContext = () =>
-    browser.newContext({
+  const contexts: BrowserContext[] = [];
+  const newContext = async () => {
+    const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
     });
+    contexts.push(context);
+    return context;
+  };
 
   const openApp = async (seed: Record<string, unknown> = { isNotFirstTime: true }, given?: BrowserContext): Promise<AppPage> => {
     const context = given ?? (await newContext());
@@ -84,11 +91,38 @@ export async function startHarness(): Promise<Harness> {
     browser,
     newContext,
     openApp,
+    async closeContexts() {
+      await Promise.all(contexts.splice(0).map((c) => c.close()));
+    },
     async close() {
       await browser.close();
       await server.close();
     },
   };
+}
+
+/**
+ * One harness for a test file: started before its tests and closed after them;
+ * between tests the stand-in server is reset and the opened browser contexts close.
+ */
+export function useHarness(): Harness {
+  let current: Harness | undefined;
+  beforeAll(async () => {
+    current = await startHarness();
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  beforeEach(() => current?.server.reset());
+  afterEach(async () => {
+    await current?.closeContexts();
+  });
+  return new Proxy({} as Harness, {
+    get(_target, key) {
+      if (!current) throw new Error('the harness starts before the first test');
+      return Reflect.get(current, key);
+    },
+  });
 }
 
 /** Writes values into the app's key-value store (localforage on IndexedDB: database "qihefang", store "kv"). */

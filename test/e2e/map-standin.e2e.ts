@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Harness, startHarness } from './harness';
+import { useHarness } from './harness';
 
 // The map stand-in in a real browser, driven through the calls the app's map
 // layer makes (src/providers/map/). The pages that use the layer test it in the app.
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 type Win = Window & { BMap: any; mapReady: () => void; map: any; standInCalls: () => { name: string }[] };
 

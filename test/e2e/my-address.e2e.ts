@@ -1,20 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { AppPage, Harness, readStore, startHarness } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { AppPage, readStore, useHarness } from './harness';
 
-let h: Harness;
-const opened: BrowserContext[] = [];
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(() => h.server.reset());
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
+const h = useHarness();
 
 // A phone whose converted position is 新街口 (the stand-in's conversion adds 0.0065, 0.006).
 const PHONE = { latitude: 32.0377, longitude: 118.7775 };
@@ -30,7 +18,6 @@ declare global {
 
 async function openApp(located: boolean): Promise<AppPage> {
   const context = await h.newContext();
-  opened.push(context);
   if (located) {
     await context.grantPermissions(['geolocation'], { origin: h.baseUrl });
     await context.setGeolocation(PHONE);

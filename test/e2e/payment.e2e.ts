@@ -1,22 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { LoggedRequest } from '../server/server';
 import { orders } from '../server/routes/payment';
-import { AppPage, Harness, startHarness } from './harness';
+import { AppPage, useHarness } from './harness';
 
-let h: Harness;
-const opened: BrowserContext[] = [];
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(() => h.server.reset());
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
+const h = useHarness();
 
 interface PayScript {
   /** What the Alipay app answers, or `{ error }` for a component error. */
@@ -93,7 +81,6 @@ const PREPAY = 'v1/payment/wxPrepay';
 
 async function open(options: { plugins?: boolean } = {}): Promise<AppPage> {
   const context = await h.newContext();
-  opened.push(context);
   await context.addInitScript(installScriptedPlugins, options.plugins ?? true);
   const app = await h.openApp({ isNotFirstTime: true, token: 'token-1001' }, context);
   // Logged in once the tab frame has asked for its badge with the fresh token.

@@ -1,26 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { pictureStore } from '../server/routes/picture';
-import { AppPage, Harness, startHarness } from './harness';
+import { AppPage, useHarness } from './harness';
 
 // The picture flow in the browser: the album is a file input, the crop page runs
 // the real cropper, compression runs on a canvas and the upload goes to the
 // stand-in's picture store. No page offers the flow yet, so the tests start it
 // through the stand-in build's handle (src/app/main.standin.ts).
 
-let h: Harness;
-const opened: BrowserContext[] = [];
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(() => h.server.reset());
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
+const h = useHarness();
 
 interface ProbeWindow {
   __standin: {
@@ -33,7 +21,6 @@ interface ProbeWindow {
 
 async function open(): Promise<AppPage> {
   const context = await h.newContext();
-  opened.push(context);
   const app = await h.openApp({ isNotFirstTime: true, token: 'token-1001' }, context);
   await app.page.waitForFunction(() => '__standin' in window);
   // Logged in once the tab frame has asked for its badge with the fresh token.

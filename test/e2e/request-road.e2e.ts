@@ -1,21 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import type { LoggedRequest } from '../server/server';
-import { AppPage, Harness, readStore, startHarness } from './harness';
+import { AppPage, readStore, useHarness } from './harness';
 
-let h: Harness;
-const opened: BrowserContext[] = [];
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(() => h.server.reset());
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
+const h = useHarness();
 
 const LOGGED_IN = { isNotFirstTime: true, token: 'token-1001' };
 const TOKEN_LOGIN = 'v1/employer/getUserInfoByToken';
@@ -24,7 +12,6 @@ const POLL_MS = 30_000;
 
 async function open(seed: Record<string, unknown>, options: { clock?: boolean } = {}): Promise<AppPage> {
   const context = await h.newContext();
-  opened.push(context);
   // The tab frame asks for its badge every 30 s; a fake clock lets a test send that request at will.
   if (options.clock) await context.clock.install();
   return h.openApp(seed, context);

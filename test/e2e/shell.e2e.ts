@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Harness, pressBack, readStore, startHarness } from './harness';
+import { pressBack, readStore, useHarness } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 const skipLabel = (page: Page) => page.locator('page-welcome .skip span');
