@@ -1,32 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StandInServer } from './server';
+import { describe, expect, it } from 'vitest';
+import { useStandIn } from './stand-in';
 
-let server: StandInServer;
-let base: string;
-
-beforeAll(async () => {
-  server = new StandInServer();
-  base = `http://127.0.0.1:${(await server.listen()).port}`;
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-
-type Body = { code?: number; message?: string; data?: any };
-type Reply = { status: number; body: Body };
-
-async function call(method: 'GET' | 'POST', path: string, options: { token?: string; form?: string; json?: unknown } = {}): Promise<Reply> {
-  const headers: Record<string, string> = { Authorization: options.token ?? 'token-1001' };
-  let body: string | undefined;
-  if (options.form !== undefined) {
-    headers['Content-Type'] = 'application/x-www-form-urlencoded';
-    body = options.form;
-  } else if (options.json !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(options.json);
-  }
-  const res = await fetch(`${base}/${path}`, { method, headers, body });
-  return { status: res.status, body: (await res.json()) as Body };
-}
+const stand = useStandIn();
+// Records come back as the server wrote them.
+const call = (...args: Parameters<typeof stand.call>) => stand.call<any>(...args);
 
 const home = {
   employerAddressId: null,
@@ -60,10 +37,10 @@ describe('address book', () => {
     expect(first.employerAddressId).toMatch(/^\d+$/);
     expect(first.updateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
-    const mine = (await list()).body.data as Body['data'][];
+    const mine = (await list()).body.data as { houseNumber: string; isDefault: boolean }[];
     expect(mine.map((r: { houseNumber: string }) => r.houseNumber)).toEqual(['5号楼305', '2号楼101']);
     expect(mine.map((r: { isDefault: boolean }) => r.isDefault)).toEqual([false, true]);
-    expect(server.state.employers.get('1001')!.defaultAddressId).toBe(second.employerAddressId);
+    expect(stand.server.state.employers.get('1001')!.defaultAddressId).toBe(second.employerAddressId);
     expect(((await list('1002', 'token-1002')).body.data as unknown[]).length).toBe(1);
   });
 
@@ -90,7 +67,7 @@ describe('address book', () => {
     expect((await call('POST', 'v1/employer/address/delete', { form: `employerAddressId=${mine.employerAddressId}` })).body.code).toBe(200);
     expect((await list()).body.data).toEqual([]);
     // The default goes with the deleted record.
-    expect(server.state.employers.get('1001')!.defaultAddressId).toBeUndefined();
+    expect(stand.server.state.employers.get('1001')!.defaultAddressId).toBeUndefined();
   });
 
   it.each([
@@ -99,12 +76,12 @@ describe('address book', () => {
     ['an add without a valid token', () => add(home, 'stale')],
   ])('answers HTTP 401 to %s', async (_what, send) => {
     expect((await send()).status).toBe(401);
-    expect(server.state.addressBook ?? new Map()).toHaveProperty('size', 0);
+    expect(stand.server.state.addressBook ?? new Map()).toHaveProperty('size', 0);
   });
 
   it('keeps the reported area of the caller', async () => {
     expect((await call('POST', 'v1/employer/update', { form: 'employerId=1001&areaId=320106' })).body.code).toBe(200);
-    expect(server.state.employers.get('1001')!.areaId).toBe(320106);
+    expect(stand.server.state.employers.get('1001')!.areaId).toBe(320106);
     expect((await call('POST', 'v1/employer/update', { form: 'employerId=1002&areaId=320106' })).status).toBe(401);
   });
 });

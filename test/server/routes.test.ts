@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StandInServer } from './server';
+import { describe, expect, it } from 'vitest';
+import { useStandIn } from './stand-in';
 
-let server: StandInServer;
-let base: string;
-
-beforeAll(async () => {
-  server = new StandInServer();
-  base = `http://127.0.0.1:${(await server.listen()).port}`;
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const stand = useStandIn();
 
 const get = async (path: string, token?: string) => {
-  const res = await fetch(`${base}/${path}`, { headers: token === undefined ? {} : { Authorization: token } });
+  const res = await fetch(`${stand.base}/${path}`, { headers: token === undefined ? {} : { Authorization: token } });
   return { status: res.status, body: (await res.json()) as { code?: number; message?: string; data?: Record<string, unknown> } };
 };
 

@@ -1,33 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StandInServer } from './server';
+import { describe, expect, it } from 'vitest';
+import { useStandIn } from './stand-in';
 import { orders } from './routes/payment';
 import { clickRecords } from './routes/system';
 
-let server: StandInServer;
-let base: string;
-
-beforeAll(async () => {
-  server = new StandInServer();
-  base = `http://127.0.0.1:${(await server.listen()).port}`;
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-
-type Reply = { status: number; body: { code?: number; message?: string; data?: unknown } };
-
-async function call(method: 'GET' | 'POST', path: string, options: { token?: string; form?: string; json?: unknown } = {}): Promise<Reply> {
-  const headers: Record<string, string> = { Authorization: options.token ?? 'token-1001' };
-  let body: string | undefined;
-  if (options.form !== undefined) {
-    headers['Content-Type'] = 'application/x-www-form-urlencoded';
-    body = options.form;
-  } else if (options.json !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(options.json);
-  }
-  const res = await fetch(`${base}/${path}`, { method, headers, body });
-  return { status: res.status, body: (await res.json()) as Reply['body'] };
-}
+const stand = useStandIn();
+const { call } = stand;
 
 describe('payment', () => {
   it('the stock check answers true, false for a short stock, and refuses another employer\'s or a paid order', async () => {
@@ -37,7 +14,7 @@ describe('payment', () => {
     expect((await check('9101')).body).toMatchObject({ code: 400, message: '订单不存在' });
     expect((await check('9101', 'token-1002')).body.data).toBe(true);
     expect((await check('9001', 'stale')).status).toBe(401);
-    orders(server.state).get('9001')!.status = 1;
+    orders(stand.server.state).get('9001')!.status = 1;
     expect((await check('9001')).body).toMatchObject({ code: 400, message: '订单已支付' });
   });
 
@@ -56,7 +33,7 @@ describe('payment', () => {
   it('the payment report marks the caller\'s order paid', async () => {
     const report = { employerOrderNo: 'N9001', paymentResult: 0, paymentMessage: '支付成功' };
     expect((await call('POST', 'v1/book/employer/order/preparePayOrder', { json: report })).body.code).toBe(200);
-    expect(orders(server.state).get('9001')).toMatchObject({ status: 1, reports: [{ paymentResult: 0, paymentMessage: '支付成功' }] });
+    expect(orders(stand.server.state).get('9001')).toMatchObject({ status: 1, reports: [{ paymentResult: 0, paymentMessage: '支付成功' }] });
     expect((await call('POST', 'v1/book/employer/order/preparePayOrder', { json: report, token: 'token-1002' })).body.code).toBe(400);
   });
 });
@@ -65,9 +42,9 @@ describe('push registration report', () => {
   it('keeps the id and brand; a failed registration drops the id; another employer\'s id is 401', async () => {
     const report = (form: string, token?: string) => call('POST', 'v1/employer/updateAppRegIdAndPhoneBrand', { form, token });
     expect((await report('employerId=1001&appRegId=reg-1&phoneBrand=3')).body.code).toBe(200);
-    expect(server.state.employers.get('1001')).toMatchObject({ appRegId: 'reg-1', phoneBrand: 3 });
+    expect(stand.server.state.employers.get('1001')).toMatchObject({ appRegId: 'reg-1', phoneBrand: 3 });
     expect((await report('employerId=1001&phoneBrand=-10')).body.code).toBe(200);
-    expect(server.state.employers.get('1001')!.appRegId).toBeUndefined();
+    expect(stand.server.state.employers.get('1001')!.appRegId).toBeUndefined();
     expect((await report('employerId=1001&phoneBrand=9')).body.code).toBe(400);
     expect((await report('employerId=1002&appRegId=x&phoneBrand=3')).status).toBe(401);
   });
@@ -78,7 +55,7 @@ describe('beans, limits and the merchant chat user', () => {
     const credit = () => call('POST', 'v1/employer/dd/account/reckonDd', { form: 'employerId=1002&Dd=20&flag=true&type=1', token: 'token-1002' });
     expect((await credit()).body).toMatchObject({ code: 200, data: { ddAmount: 20 } });
     expect((await credit()).body).toMatchObject({ code: 400, message: '礼包已领取' });
-    expect(server.state.employers.get('1002')).toMatchObject({ ddAmount: 20, regGiveDd: 1 });
+    expect(stand.server.state.employers.get('1002')).toMatchObject({ ddAmount: 20, regGiveDd: 1 });
   });
 
   it('answers the bought units with the limit asked about', async () => {
@@ -109,10 +86,10 @@ describe('system', () => {
       { appModuleName: '附近用户', employerId: null, actionTimes: 1 },
     ];
     expect((await call('POST', 'v1/system/collection/app/module/add', { json: records })).body.code).toBe(200);
-    expect(clickRecords(server.state)).toEqual(records);
+    expect(clickRecords(stand.server.state)).toEqual(records);
     const other = await call('POST', 'v1/system/collection/app/module/add', { json: [{ appModuleName: '搜索栏', employerId: '1002', actionTimes: 1 }] });
     expect(other.status).toBe(401);
     expect((await call('POST', 'v1/system/collection/app/module/add', { json: { appModuleName: 'x' } })).body.code).toBe(400);
-    expect(clickRecords(server.state)).toHaveLength(2);
+    expect(clickRecords(stand.server.state)).toHaveLength(2);
   });
 });
