@@ -8,6 +8,7 @@ import type { Address } from '../my-address/address';
 import { MyAddressPage } from '../my-address/my-address.page';
 import { PageBase } from '../page-base';
 import { ADDRESS_CATEGORIES, EmployerAddress, hasId, newEmployerAddress, sameId, shownInModal } from './employer-address';
+import { errorText } from '../../providers/common/error-text';
 
 export const CONTACT_REQUIRED = '联系人姓名是必填字段';
 export const PHONE_REQUIRED = '电话是必填字段';
@@ -16,7 +17,6 @@ export const HOUSE_NUMBER_REQUIRED = '门牌号是必填字段';
 export const NOT_A_MOBILE = '不是个11位数字的手机号码';
 export const CONFIRM_DELETE = '确认删除该服务地址吗？';
 
-const reason = (err: unknown) => (err instanceof Error ? err.message : (err as { message?: unknown })?.message ?? err);
 
 /** A phone number from the contacts without blanks, dashes and a leading +86. */
 export function contactNumber(value: string): string {
@@ -95,7 +95,7 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
     try {
       contact = await this.contacts.pickContact();
     } catch (err) {
-      console.log('未选择联系人：', reason(err));
+      console.log('未选择联系人：', errorText(err));
       return;
     }
     const value = contact?.phoneNumbers?.[0]?.value;
@@ -111,7 +111,7 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
     try {
       picked = await this.nav.openModal<Address>(MyAddressPage, { title: '我的地址' });
     } catch (err) {
-      console.log('打开地图选点失败：', reason(err));
+      console.log('打开地图选点失败：', errorText(err));
       return;
     }
     if (!picked || typeof picked !== 'object') return;
@@ -158,7 +158,7 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
         }
       }
     } catch (err) {
-      console.log('保存地址失败：', reason(err));
+      console.log('保存地址失败：', errorText(err));
       this.busy = false;
       return;
     }
@@ -178,7 +178,7 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
       await this.api.GetDeleteMyAddress(id ?? null);
       console.log('删除地址成功');
     } catch (err) {
-      console.log('删除地址失败：', reason(err));
+      console.log('删除地址失败：', errorText(err));
       this.busy = false;
       return;
     }
@@ -196,7 +196,7 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
       if (shownInModal(this.host.nativeElement)) this.close();
       else await this.nav.pop();
     } catch (err) {
-      console.log('返回失败：', reason(err));
+      console.log('返回失败：', errorText(err));
     }
   }
 }

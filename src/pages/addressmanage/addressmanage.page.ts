@@ -12,10 +12,10 @@ import {
   shownInModal,
 } from '../addorupdateaddress/employer-address';
 import { PageBase } from '../page-base';
+import { errorText } from '../../providers/common/error-text';
 
 const EDITOR = 'AddorupdateaddressPage';
 
-const reason = (err: unknown) => (err instanceof Error ? err.message : (err as { message?: unknown })?.message ?? err);
 
 /**
  * The saved addresses, fetched on every entry. With `defaultAction` "edit" a
@@ -58,7 +58,7 @@ export class AddressmanagePage extends PageBase {
       this.addressList = Array.isArray(reply.data) ? (reply.data as EmployerAddress[]) : [];
       console.log('获取地址列表成功');
     } catch (err) {
-      console.log('获取地址列表失败：', reason(err));
+      console.log('获取地址列表失败：', errorText(err));
     } finally {
       void loading.dismiss();
     }
@@ -105,7 +105,7 @@ export class AddressmanagePage extends PageBase {
         await this.nav.push(EDITOR, params);
       }
     } catch (err) {
-      console.log('打开地址编辑失败：', reason(err));
+      console.log('打开地址编辑失败：', errorText(err));
     }
   }
 

@@ -12,6 +12,7 @@ import { Address } from '../my-address/address';
 import { LatestPlaceSearch, PlaceEntry, PlaceHistory, distanceFrom, showsDistance } from '../my-address/place-search';
 import { PageBase } from '../page-base';
 import { SearchField } from '../shared/search-field';
+import { errorText } from '../../providers/common/error-text';
 
 /** The area lookup's answer: the district's id and its city's. */
 export interface Area {
@@ -22,7 +23,6 @@ export interface Area {
 export const ADDRESS_LIMIT = 20;
 export const ADDRESS_LIMIT_REACHED = '您的服务地址已达到上限！';
 
-const reason = (err: unknown) => (err instanceof Error ? err.message : (err as { message?: unknown })?.message ?? err);
 
 /**
  * Where the service is to be delivered: the phone's place, a saved address,
@@ -87,7 +87,7 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
       const reply = await this.api.GetMyAddressList(employerId);
       this.addressList = Array.isArray(reply.data) ? (reply.data as EmployerAddress[]) : [];
     } catch (err) {
-      console.log('获取地址列表失败：', reason(err));
+      console.log('获取地址列表失败：', errorText(err));
     }
   }
 
@@ -155,7 +155,7 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
     try {
       area = (await this.api.GetAreaByAreaName(address.province ?? null, address.city ?? null, address.district ?? null)).data as Area | null;
     } catch (err) {
-      console.log('获取地区失败：', reason(err));
+      console.log('获取地区失败：', errorText(err));
       const message = (err as { message?: unknown })?.message;
       this.common.showAlert(typeof message === 'string' ? message : '');
       return;
@@ -171,7 +171,7 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
     if (employerId) {
       this.api.UpdateEmployerAreaId(employerId, address.area_id).then(
         () => console.log('更新用户地区成功'),
-        (err: unknown) => console.log('更新用户地区失败：', reason(err)),
+        (err: unknown) => console.log('更新用户地区失败：', errorText(err)),
       );
     }
   }
@@ -207,7 +207,7 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
     try {
       city = await this.nav.openModal<City>(CitySelectPage, {});
     } catch (err) {
-      console.log('打开城市选择失败：', reason(err));
+      console.log('打开城市选择失败：', errorText(err));
       return;
     }
     if (!city || typeof city !== 'object' || !city.name) return;
@@ -249,7 +249,7 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
   }
 
   private open(page: string): void {
-    this.nav.push(page).catch((err: unknown) => console.log(`打开${page}失败：`, reason(err)));
+    this.nav.push(page).catch((err: unknown) => console.log(`打开${page}失败：`, errorText(err)));
   }
 
   private explainLocateFailure(): void {
@@ -267,7 +267,7 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
     try {
       return await this.map.reverseGeocode(point);
     } catch (err) {
-      console.log('逆地址解析失败：', reason(err));
+      console.log('逆地址解析失败：', errorText(err));
       return null;
     }
   }

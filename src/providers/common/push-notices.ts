@@ -6,6 +6,7 @@ import { NavigationProvider, NavStack } from '../navigation/navigation';
 import { SessionProvider } from '../session/session';
 import { KeyValueStore } from '../storage/storage';
 import { MessageEventsService } from './message-events';
+import { errorText } from './error-text';
 
 export const NEW_FRIEND_SUM = 'newFriendSum';
 export const BRAND_REGISTRATION_FAILED = -10;
@@ -84,19 +85,19 @@ export class PushNoticesService {
     try {
       manufacturer = await this.push.manufacturer();
     } catch (err) {
-      console.log('获取手机厂商失败：', describe(err));
+      console.log('获取手机厂商失败：', errorText(err));
       return;
     }
     let regId: string;
     try {
       regId = await this.push.register();
     } catch (err) {
-      console.log('注册推送失败：', describe(err));
+      console.log('注册推送失败：', errorText(err));
       if (!this.session.user.isLogin) return;
       await this.api
         .UpdatePushInfo(this.session.user.employerId, null, BRAND_REGISTRATION_FAILED)
         .then(() => console.log('已上报推送注册失败'))
-        .catch((e: unknown) => console.log('上报推送注册失败出错：', describe(e)));
+        .catch((e: unknown) => console.log('上报推送注册失败出错：', errorText(e)));
       return;
     }
     const brand = this.GetPhoneBrand(manufacturer);
@@ -105,7 +106,7 @@ export class PushNoticesService {
     try {
       await this.api.UpdatePushInfo(this.session.user.employerId, regId, brand);
     } catch (err) {
-      console.log('上报推送注册信息失败：', describe(err));
+      console.log('上报推送注册信息失败：', errorText(err));
       return;
     }
     this.session.user.appRegId = regId;
@@ -121,11 +122,11 @@ export class PushNoticesService {
         try {
           this.handleNotice(text, stack);
         } catch (err) {
-          console.log('处理推送消息失败：', describe(err));
+          console.log('处理推送消息失败：', errorText(err));
         }
         this.GetNotification(obj, stack, generation);
       },
-      (err: unknown) => console.log('等待推送消息失败：', describe(err)),
+      (err: unknown) => console.log('等待推送消息失败：', errorText(err)),
     );
   }
 
@@ -154,7 +155,7 @@ export class PushNoticesService {
       const stored = Number(await this.storage.get(NEW_FRIEND_SUM));
       await this.storage.set(NEW_FRIEND_SUM, (Number.isFinite(stored) && stored > 0 ? stored : 0) + 1);
     });
-    this.friendCount = step.catch((err: unknown) => console.log('保存新朋友数失败：', describe(err)));
+    this.friendCount = step.catch((err: unknown) => console.log('保存新朋友数失败：', errorText(err)));
     return step.then(
       () => this.showMessagesTab(stack),
       () => undefined,
@@ -166,7 +167,7 @@ export class PushNoticesService {
     try {
       await (stack ?? (await this.nav.activeStack())).popToRoot();
     } catch (err) {
-      console.log('返回消息页失败：', describe(err));
+      console.log('返回消息页失败：', errorText(err));
     }
   }
 
@@ -175,13 +176,8 @@ export class PushNoticesService {
       const component = await this.nav.resolve(page);
       await (stack ?? (await this.nav.activeStack())).push(component, { navParams: {} });
     } catch (err) {
-      console.log(`打开${page}失败：`, describe(err));
+      console.log(`打开${page}失败：`, errorText(err));
     }
   }
 }
 
-function describe(err: unknown): unknown {
-  if (err instanceof Error) return err.message;
-  if (err && typeof err === 'object' && 'message' in err) return (err as { message: unknown }).message;
-  return err;
-}
