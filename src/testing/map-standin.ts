@@ -22,7 +22,8 @@ export class MapStandIn {
     return { provide: MAP_CONFIG, useValue: { ak: 'standin', api: '/__map/api.js?ak={ak}', loadTimeoutMs: 1000, ...config } };
   }
 
-  install(): void {
+  /** With `autoServe` off, a test serves the layer's script itself, with `runStandInScript`. */
+  install({ autoServe = true } = {}): void {
     vi.stubGlobal(
       'fetch',
       vi.fn(async (url: string) => {
@@ -30,10 +31,11 @@ export class MapStandIn {
         return { ok: true, json: async () => structuredClone(this.fixtures) };
       }),
     );
+    if (!autoServe) return;
     this.observer = new MutationObserver((records) => {
       for (const r of records) {
         for (const node of r.addedNodes) {
-          if (node instanceof HTMLScriptElement && node.src.includes('/__map/api.js')) serve(node);
+          if (node instanceof HTMLScriptElement && node.src.includes('/__map/api.js')) runStandInScript(node);
         }
       }
     });
@@ -55,7 +57,7 @@ export class MapStandIn {
 }
 
 /** Does what the browser does with the script element: runs the stand-in as that script. */
-function serve(script: HTMLScriptElement): void {
+export function runStandInScript(script: HTMLScriptElement): void {
   Object.defineProperty(document, 'currentScript', { configurable: true, get: () => script });
   try {
     new Function(standInSource)();

@@ -1,17 +1,13 @@
 import { NgZone, provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import standInSource from '../../../test/map/bmap-standin.js' with { loader: 'text' };
-import { defaultMapFixtures, MapFixtures } from '../../../test/map/fixtures';
+import { defaultMapFixtures } from '../../../test/map/fixtures';
+import { MapStandIn, runStandInScript, setSize } from '../../testing/map-standin';
 import { MAP_CONFIG, MapConfig, MapProvider, MapUnavailableError } from './map';
 
-interface StandInWindow {
-  BMap?: unknown;
-  __mapStandIn?: { calls: { name: string; args: Record<string, unknown> }[] };
-}
-const win = window as unknown as StandInWindow & Record<string, unknown>;
+const win = window as unknown as { BMap?: unknown };
+const standIn = new MapStandIn();
 
-let fixtures: MapFixtures;
 let config: MapConfig;
 
 function setUp(overrides: Partial<MapConfig> = {}): MapProvider {
@@ -25,12 +21,7 @@ const mapScripts = () => [...document.querySelectorAll<HTMLScriptElement>('scrip
 /** Does what the browser does with the layer's script element: runs the stand-in as that script. */
 function serveScript(script = mapScripts().at(-1)): void {
   if (!script) throw new Error('no map script was added');
-  Object.defineProperty(document, 'currentScript', { configurable: true, get: () => script });
-  try {
-    new Function(standInSource)();
-  } finally {
-    delete (document as unknown as Record<string, unknown>)['currentScript'];
-  }
+  runStandInScript(script);
 }
 
 /** Waits until the layer has asked for its script, then serves it. */
@@ -39,26 +30,18 @@ async function serveWhenAsked(): Promise<void> {
   serveScript();
 }
 
-const calls = (name: string) => (win.__mapStandIn?.calls ?? []).filter((c) => c.name === name).map((c) => c.args);
+const calls = (name: string) => standIn.calls(name);
 
 beforeEach(() => {
-  fixtures = defaultMapFixtures();
-  // The stand-in server's fixtures endpoint.
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string) => {
-      if (url !== 'http://localhost:3000/__map/fixtures') return { ok: false, status: 404 };
-      return { ok: true, json: async () => structuredClone(fixtures) };
-    }),
-  );
+  standIn.fixtures = defaultMapFixtures();
+  // Each test serves the layer's script itself, to see how loading goes.
+  standIn.install({ autoServe: false });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
+  standIn.uninstall();
   vi.restoreAllMocks();
-  for (const s of document.querySelectorAll('script')) s.remove();
-  for (const key of Object.keys(win)) if (/^(BMap|BMAP_|__mapStandIn|__mapApiReady)/.test(key)) delete win[key];
   document.body.replaceChildren();
 });
 
@@ -121,7 +104,7 @@ describe('MapProvider services on the stand-in', () => {
   });
 
   it('reverse geocoding gives the address, its parts and the places around, or null', async () => {
-    fixtures.reverse = [
+    standIn.fixtures.reverse = [
       {
         at: here,
         result: {
@@ -142,7 +125,7 @@ describe('MapProvider services on the stand-in', () => {
   });
 
   it('geocoding finds the point of an address in a city, or null', async () => {
-    fixtures.forward = [{ address: '汉中路1号', city: '南京市', point: here }, { point: null }];
+    standIn.fixtures.forward = [{ address: '汉中路1号', city: '南京市', point: here }, { point: null }];
     expect(await map.geocode('汉中路1号', '南京市')).toEqual(here);
     expect(await map.geocode('汉中路1号', '苏州市')).toBeNull();
   });
@@ -152,7 +135,7 @@ describe('MapProvider services on the stand-in', () => {
       { title: '咖啡A', address: '路1号', point: { lng: 118.7, lat: 32.0 } },
       { title: '咖啡B', address: '路2号', point: { lng: 118.8, lat: 32.1 } },
     ];
-    fixtures.search = [{ keyword: '咖啡', city: '南京', forceLocal: localOnly, pois }, { status: 2 }];
+    standIn.fixtures.search = [{ keyword: '咖啡', city: '南京', forceLocal: localOnly, pois }, { status: 2 }];
     expect(await map.searchPlaces('咖啡', '南京', { localOnly })).toEqual({ status: 0, success: true, pois });
     expect(calls('LocalSearch.search')).toEqual([{ location: '南京', keyword: '咖啡', forceLocal: localOnly }]);
     expect(await map.searchPlaces('咖啡', '南京', { localOnly: !localOnly })).toEqual({ status: 2, success: false, pois: [] });
@@ -161,22 +144,22 @@ describe('MapProvider services on the stand-in', () => {
   it('a driving route gives the first plan in metres with each route path, or null without a plan', async () => {
     const end = { lng: 118.9, lat: 32.1 };
     const mid = { lng: 118.85, lat: 32.07 };
-    fixtures.driving = [{ from: here, to: end, plan: { distance: 12345, routes: [[here, mid], [mid, end]] } }, { plan: null }];
+    standIn.fixtures.driving = [{ from: here, to: end, plan: { distance: 12345, routes: [[here, mid], [mid, end]] } }, { plan: null }];
     expect(await map.drivingRoute(here, end)).toEqual({ distance: 12345, paths: [[here, mid], [mid, end]] });
     expect(calls('DrivingRoute.search')[0]).toEqual({ location: here, start: here, end });
     expect(await map.drivingRoute(end, here)).toBeNull();
   });
 
   it('converts a device position from GPS (1) to map coordinates (5)', async () => {
-    fixtures.convert = { status: 0, offset: { lng: 0.5, lat: 0.25 } };
+    standIn.fixtures.convert = { status: 0, offset: { lng: 0.5, lat: 0.25 } };
     expect(await map.convertGpsToMap({ lng: 118, lat: 32 })).toEqual({ status: 0, points: [{ lng: 118.5, lat: 32.25 }] });
     expect(calls('Convertor.translate')).toEqual([{ points: [{ lng: 118, lat: 32 }], from: 1, to: 5 }]);
-    fixtures.convert = { status: 1, offset: { lng: 0, lat: 0 } };
+    standIn.fixtures.convert = { status: 1, offset: { lng: 0, lat: 0 } };
     expect(await map.convertGpsToMap({ lng: 118, lat: 32 })).toEqual({ status: 1, points: [] });
   });
 
   it('the local city', async () => {
-    fixtures.localCity = { name: '苏州市', center: { lng: 120.6, lat: 31.3 }, level: 12 };
+    standIn.fixtures.localCity = { name: '苏州市', center: { lng: 120.6, lat: 31.3 }, level: 12 };
     expect(await map.localCity()).toEqual({ name: '苏州市', center: { lng: 120.6, lat: 31.3 }, level: 12 });
   });
 });
@@ -188,10 +171,7 @@ describe('MapView on the stand-in', () => {
     resize(el, width, height);
     return el;
   }
-  function resize(el: HTMLElement, width: number, height: number): void {
-    Object.defineProperty(el, 'clientWidth', { configurable: true, value: width });
-    Object.defineProperty(el, 'clientHeight', { configurable: true, value: height });
-  }
+  const resize = setSize;
 
   it('keeps the centre pin with its bottom centre on the map centre, and resizes reach listeners in the zone', async () => {
     const map = setUp();
