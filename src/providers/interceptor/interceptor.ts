@@ -59,6 +59,8 @@ export class InterceptorProvider {
 
   private readonly hostOrigin = parse(ConstProvider.Host)?.origin;
   readonly skipAuth: readonly string[] = SKIP_AUTH_PATHS.map((path) => `${ConstProvider.Host}${path}`);
+  // Parsed once: every request is compared with them.
+  private readonly exempt: readonly URL[] = this.skipAuth.map(parse).filter((u): u is URL => u !== undefined);
 
   intercept(req: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     const outgoing = this.needsToken(req.url) ? req.clone({ setHeaders: { Authorization: this.session.token } }) : req;
@@ -89,10 +91,7 @@ export class InterceptorProvider {
   isSkipAuth(url: string): boolean {
     const target = parse(url);
     if (!target) return false;
-    return this.skipAuth.some((entry) => {
-      const exempt = parse(entry);
-      return exempt !== undefined && exempt.origin === target.origin && exempt.pathname === target.pathname;
-    });
+    return this.exempt.some((exempt) => exempt.origin === target.origin && exempt.pathname === target.pathname);
   }
 
   /** The token goes to the REST server only, never to another origin. */
