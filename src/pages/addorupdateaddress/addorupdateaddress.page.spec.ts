@@ -8,10 +8,10 @@ import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SessionProvider } from '../../providers/session/session';
 import { ok, refused } from '../../testing/common-fakes';
 import { FakeContacts } from '../../testing/contacts-fake';
-import { Address } from '../my-address/address';
+import { Address } from '../../providers/address/address';
 import { MyAddressPage } from '../my-address/my-address.page';
 import { AddorupdateaddressPage } from './addorupdateaddress.page';
-import type { EmployerAddress } from './employer-address';
+import type { EmployerAddress } from '../../providers/address/employer-address';
 
 const picked = Address.getAddressFromOrigin({
   point: { lng: 118.784, lat: 32.0437 },

@@ -4,10 +4,10 @@ import { ApiProvider } from '../../providers/api/api';
 import { CommonProvider } from '../../providers/common/common';
 import { ContactsService, PickedContact } from '../../providers/native/contacts';
 import { SessionProvider } from '../../providers/session/session';
-import type { Address } from '../my-address/address';
+import type { Address } from '../../providers/address/address';
 import { MyAddressPage } from '../my-address/my-address.page';
 import { PageBase } from '../page-base';
-import { ADDRESS_CATEGORIES, EmployerAddress, hasId, newEmployerAddress, sameId, shownInModal } from './employer-address';
+import { ADDRESS_CATEGORIES, EmployerAddress, hasId, newEmployerAddress, sameId, shownInModal } from '../../providers/address/employer-address';
 import { errorText } from '../../providers/common/error-text';
 
 export const CONTACT_REQUIRED = '联系人姓名是必填字段';

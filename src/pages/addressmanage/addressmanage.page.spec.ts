@@ -5,7 +5,7 @@ import { Loadings } from '../../providers/common/loadings';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SessionProvider } from '../../providers/session/session';
 import { ok, refused } from '../../testing/common-fakes';
-import type { EmployerAddress } from '../addorupdateaddress/employer-address';
+import type { EmployerAddress } from '../../providers/address/employer-address';
 import { AddressmanagePage } from './addressmanage.page';
 
 const record = (id: string | number, extra: Partial<EmployerAddress> = {}): EmployerAddress => ({

@@ -10,7 +10,7 @@ import {
   sameId,
   sexText,
   shownInModal,
-} from '../addorupdateaddress/employer-address';
+} from '../../providers/address/employer-address';
 import { PageBase } from '../page-base';
 import { errorText } from '../../providers/common/error-text';
 

@@ -7,7 +7,7 @@ import { ConstProvider } from '../../providers/const/const';
 import { Events } from '../../providers/events/events';
 import { MessageProvider } from '../../providers/message/message';
 import { PAGE_REGISTRY } from '../../providers/navigation/navigation';
-import { Address } from '../my-address/address';
+import { Address } from '../../providers/address/address';
 import { HomePage } from './home.page';
 
 const B = ConstProvider.Host;

@@ -10,9 +10,9 @@ import { StatusBarService } from '../../providers/native';
 import { EmployerRecord, POSITION_UPDATED, SessionProvider } from '../../providers/session/session';
 import { KeyValueStore } from '../../providers/storage/storage';
 import { XmppProvider } from '../../providers/xmpp/xmpp';
-import type { Address } from '../my-address/address';
+import type { Address } from '../../providers/address/address';
 import { PageBase } from '../page-base';
-import type { CountInfo } from '../tabs/unread-badge';
+import type { CountInfo } from '../../providers/unread-badge/unread-badge';
 
 /** What a token login hands back in `data`. */
 export interface TokenLoginData {

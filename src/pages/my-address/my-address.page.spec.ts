@@ -13,9 +13,9 @@ import { MapProvider, ReverseGeocode } from '../../providers/map/map';
 import { FakeAlerts, MemoryStore } from '../../testing/http-road';
 import { MapStandIn, setSize } from '../../testing/map-standin';
 import { CitySelectPage } from '../city-select/city-select.page';
-import { Address } from './address';
+import { Address } from '../../providers/address/address';
 import { MyAddressPage } from './my-address.page';
-import { LOCATION_SEARCH_KEY, PlaceEntry } from './place-search';
+import { LOCATION_SEARCH_KEY, PlaceEntry } from '../../providers/address/place-search';
 
 const HERE: LngLat = { lng: 118.79, lat: 32.05 };
 const NANJING_POIS: FixturePoi[] = [

@@ -8,8 +8,8 @@ import { SessionProvider } from '../../providers/session/session';
 import { PageBase } from '../page-base';
 import { SearchField } from '../shared/search-field';
 import { CitySelectPage } from '../city-select/city-select.page';
-import { Address } from './address';
-import { LatestPlaceSearch, PlaceEntry, PlaceHistory, distanceFrom, showsDistance } from './place-search';
+import { Address } from '../../providers/address/address';
+import { LatestPlaceSearch, PlaceEntry, PlaceHistory, distanceFrom, showsDistance } from '../../providers/address/place-search';
 
 export const INITIAL_CENTRE: LngLat = { lng: 113.23, lat: 23.16 };
 export const INITIAL_ZOOM = 17;

@@ -11,9 +11,9 @@ import { POSITION_UPDATED, SessionProvider } from '../../providers/session/sessi
 import { KeyValueStore } from '../../providers/storage/storage';
 import { ok, refused } from '../../testing/common-fakes';
 import { MemoryStore } from '../../testing/http-road';
-import type { EmployerAddress } from '../addorupdateaddress/employer-address';
+import type { EmployerAddress } from '../../providers/address/employer-address';
 import { CitySelectPage } from '../city-select/city-select.page';
-import { Address } from '../my-address/address';
+import { Address } from '../../providers/address/address';
 import { PositionChangePage } from './position-change.page';
 
 const PHONE: LngLat = { lng: 118.784, lat: 32.0437 };

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapConfig } from '../../providers/map/map';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { MapStandIn, setSize } from '../../testing/map-standin';
-import type { AddressInfo } from '../select-address/address-info';
+import type { AddressInfo } from '../../providers/route/address-info';
 import { RoutePreviewPage } from './route-preview.page';
 
 const start: AddressInfo = { address: '南京站', addressDetail: '北广场', lat: 32.0877, lng: 118.797 };

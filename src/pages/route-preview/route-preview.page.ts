@@ -1,9 +1,9 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
-import type { Point } from '../../app/dp-algorithm';
+import type { Point } from '../../providers/dp-algorithm/dp-algorithm';
 import { LngLat, MapProvider, MapView, MarkerIcon } from '../../providers/map/map';
 import { PageBase } from '../page-base';
-import type { AddressInfo } from '../select-address/address-info';
+import type { AddressInfo } from '../../providers/route/address-info';
 
 const MARKER_SIZE = { width: 28, height: 35 };
 /** The tip of the pin, at the middle of the picture's bottom edge. */

@@ -5,12 +5,12 @@ import type { LngLat } from '../../../test/map/fixtures';
 import { CommonProvider } from '../../providers/common/common';
 import { NavigationProvider, NavRecord, PageRef } from '../../providers/navigation/navigation';
 import { MapStandIn, setSize } from '../../testing/map-standin';
-import { Address } from '../my-address/address';
+import { Address } from '../../providers/address/address';
 import { MyAddressPage } from '../my-address/my-address.page';
 import type { PageBase } from '../page-base';
 import { RoutePreviewPage } from '../route-preview/route-preview.page';
 import { SelectAddressPage } from '../select-address/select-address.page';
-import { RouteInfo, voriginDestination } from './route-info';
+import { RouteInfo, voriginDestination } from '../../providers/route/route-info';
 import { NO_ROUTE, RoutePromptPage } from './route-prompt.page';
 
 /**

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonProvider } from '../../providers/common/common';
 import { DrivingPlan, LngLat, MapProvider, MapUnavailableError } from '../../providers/map/map';
 import { NavigationProvider } from '../../providers/navigation/navigation';
-import type { AddressInfo } from '../select-address/address-info';
-import type { RouteInfo } from './route-info';
+import type { AddressInfo } from '../../providers/route/address-info';
+import type { RouteInfo } from '../../providers/route/route-info';
 import { ENDS_MISSING, NO_ROUTE, ROUTE_FAILED, ROUTE_SEARCH_TIMEOUT_MS, RoutePromptPage } from './route-prompt.page';
 
 /** Driving searches that the test answers one by one. */

@@ -1,11 +1,11 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular';
-import { DpAlgorithm, Point } from '../../app/dp-algorithm';
+import { DpAlgorithm, Point } from '../../providers/dp-algorithm/dp-algorithm';
 import { CommonProvider } from '../../providers/common/common';
 import { DrivingPlan, MapProvider } from '../../providers/map/map';
 import { PageBase } from '../page-base';
-import type { AddressInfo } from '../select-address/address-info';
-import { RouteInfo, RoutePromptParams, routeDistanceText } from './route-info';
+import type { AddressInfo } from '../../providers/route/address-info';
+import { RouteInfo, RoutePromptParams, routeDistanceText } from '../../providers/route/route-info';
 
 /** How long a driving search may take before the prompt gives up on it. */
 export const ROUTE_SEARCH_TIMEOUT_MS = 15_000;

@@ -1,9 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationProvider } from '../../providers/navigation/navigation';
-import { Address } from '../my-address/address';
+import { Address } from '../../providers/address/address';
 import { MyAddressPage } from '../my-address/my-address.page';
-import type { AddressInfo } from './address-info';
+import type { AddressInfo } from '../../providers/route/address-info';
 import { SelectAddressPage } from './select-address.page';
 
 function place(title: string, lng: number, lat: number): Address {

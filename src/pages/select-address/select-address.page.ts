@@ -1,9 +1,9 @@
 import { Component, OnInit } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import type { Address } from '../my-address/address';
+import type { Address } from '../../providers/address/address';
 import { MyAddressPage } from '../my-address/my-address.page';
 import { PageBase } from '../page-base';
-import { AddressInfo, newAddressInfo } from './address-info';
+import { AddressInfo, newAddressInfo } from '../../providers/route/address-info';
 
 /** One end of a route: a place picked on the map and a typed detail. */
 @Component({

@@ -11,7 +11,7 @@ import { MessagePage } from '../message/message.page';
 import { MinePage } from '../mine/mine.page';
 import { OrderPage } from '../order/order.page';
 import { PageBase } from '../page-base';
-import { CountInfo, UnreadBadge } from './unread-badge';
+import { CountInfo, UnreadBadge } from '../../providers/unread-badge/unread-badge';
 
 interface Tab {
   title: string;

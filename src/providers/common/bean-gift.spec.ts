@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonWorld, flush, ok, refused, setUpCommon } from '../../testing/common-fakes';
 import { TransportFailure } from '../api/api';
-import { Address } from '../../pages/my-address/address';
+import { Address } from '../address/address';
 import { SessionProvider } from '../session/session';
 import { BeanGiftService, registrationGift } from './bean-gift';
 

@@ -10,10 +10,22 @@ export type EventHandler = (...args: unknown[]) => unknown;
 export class Events {
   private readonly channels = new Map<string, EventHandler[]>();
 
-  subscribe(topic: string, ...handlers: EventHandler[]): void {
+  /** Returns the function that removes exactly these handlers again. */
+  subscribe(topic: string, ...handlers: EventHandler[]): () => void {
     const list = this.channels.get(topic) ?? [];
     list.push(...handlers);
     this.channels.set(topic, list);
+    return () => {
+      for (const handler of handlers) this.unsubscribe(topic, handler);
+    };
+  }
+
+  /** How many handlers listen on a topic (all topics without one). */
+  handlerCount(topic?: string): number {
+    if (topic !== undefined) return this.channels.get(topic)?.length ?? 0;
+    let n = 0;
+    for (const list of this.channels.values()) n += list.length;
+    return n;
   }
 
   /** Without a handler every handler of the topic goes. Returns whether anything was removed. */

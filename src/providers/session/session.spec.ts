@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Address } from '../../pages/my-address/address';
+import { Address } from '../address/address';
 import { Events } from '../events/events';
 import { CLICK_COUNTERS, POSITION_UPDATED, SessionProvider } from './session';
 

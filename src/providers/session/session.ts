@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Events } from '../events/events';
-import type { Address } from '../../pages/my-address/address';
+import type { Address } from '../address/address';
 
 /** Fields taken over from the server's employer record as they come. */
 const EMPLOYER_FIELDS = [

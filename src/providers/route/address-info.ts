@@ -1,4 +1,4 @@
-import type { Address } from '../my-address/address';
+import type { Address } from '../address/address';
 
 /**
  * One end of a route: the picked place and what the user typed beside it.

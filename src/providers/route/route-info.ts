@@ -1,5 +1,5 @@
-import type { Point } from '../../app/dp-algorithm';
-import type { AddressInfo } from '../select-address/address-info';
+import type { Point } from '../dp-algorithm/dp-algorithm';
+import type { AddressInfo } from './address-info';
 
 /** The route of a vehicle service, as the route prompt hands it back. */
 export interface RouteInfo {

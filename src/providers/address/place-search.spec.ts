@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getDistance } from '../../providers/common/location';
-import type { LngLat, PlaceSearch } from '../../providers/map/map';
-import { KeyValueStore } from '../../providers/storage/storage';
+import { getDistance } from '../common/location';
+import type { LngLat, PlaceSearch } from '../map/map';
+import { KeyValueStore } from '../storage/storage';
 import { MemoryStore } from '../../testing/http-road';
-import { routeDistanceText } from '../route-prompt/route-info';
+import { routeDistanceText } from '../route/route-info';
 import {
   LOCATION_SEARCH_KEY,
   LatestPlaceSearch,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '../../providers/api/api';
-import type { ConversationSummary } from '../../providers/message/message';
+import type { ApiResponse } from '../api/api';
+import type { ConversationSummary } from '../message/message';
 import { BadgeDeps, CountInfo, UnreadBadge } from './unread-badge';
 
 const chat = (unread: number) => ({ unread }) as ConversationSummary;

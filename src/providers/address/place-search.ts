@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LngLat, MapProvider, PlaceSearch } from '../../providers/map/map';
-import { KeyValueStore } from '../../providers/storage/storage';
+import { LngLat, MapProvider, PlaceSearch } from '../map/map';
+import { KeyValueStore } from '../storage/storage';
 
 /** One place of a nearby list, a search result or the search history. */
 export interface PlaceEntry {

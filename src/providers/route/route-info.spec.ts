@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Address } from '../my-address/address';
-import type { AddressInfo } from '../select-address/address-info';
+import { Address } from '../address/address';
+import type { AddressInfo } from './address-info';
 import { voriginDestination } from './route-info';
 
 function picked(title: string, lng: number, lat: number): Address {

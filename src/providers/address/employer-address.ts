@@ -1,4 +1,4 @@
-import type { SavedAddressRecord } from '../my-address/address';
+import type { SavedAddressRecord } from './address';
 
 /** An address-book record as the REST server keeps it. */
 export interface EmployerAddress extends SavedAddressRecord {

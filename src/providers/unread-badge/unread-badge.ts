@@ -1,5 +1,5 @@
-import type { ApiResponse } from '../../providers/api/api';
-import type { ConversationSummary } from '../../providers/message/message';
+import type { ApiResponse } from '../api/api';
+import type { ConversationSummary } from '../message/message';
 
 export interface CountInfo {
   systemCount?: number;
