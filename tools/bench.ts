@@ -4,7 +4,7 @@
 
 import simplify from 'simplify-js';
 
-import { DpAlgorithm, Point } from '../src/app/dp-algorithm';
+import { DpAlgorithm, Point } from '../src/providers/dp-algorithm/dp-algorithm';
 import { CityProvider } from '../src/providers/city/city';
 
 const TOLERANCE = 0.00005;
