@@ -141,3 +141,15 @@ benchVacuate(100_000, 15);
 benchVacuate(1_000_000, 5);
 benchRouteText();
 benchFilter();
+
+// Further benchmarks sit beside this file as tools/bench-<area>.ts, each with a default export run().
+{
+  const { readdirSync } = await import('node:fs');
+  const { fileURLToPath, pathToFileURL } = await import('node:url');
+  const { dirname, join } = await import('node:path');
+  const here = dirname(fileURLToPath(import.meta.url));
+  for (const file of readdirSync(here).filter((f) => /^bench-[\w-]+\.ts$/.test(f)).sort()) {
+    const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: () => unknown };
+    await mod.default();
+  }
+}
