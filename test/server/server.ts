@@ -7,6 +7,7 @@ import { seedState, State } from './state';
 import { MapStandIn } from '../map/standin-server';
 import { allRoutes } from './routes';
 import { servePicture } from './routes/picture';
+import { lastCode } from './routes/login';
 
 export type Params = Record<string, string>;
 
@@ -255,6 +256,9 @@ export class StandInServer {
         return this.send(res, 200, { ok: true });
       case 'requests':
         return this.send(res, 200, this.log);
+      case 'sms-code':
+        // The last code sent to a number, as its SMS would bring it.
+        return this.send(res, 200, { code: lastCode(this.state, String(body.phoneNumber ?? '')) ?? null });
       case 'notify-count': {
         const { employerId, ...counts } = body as { employerId: string } & Record<string, number>;
         const current = this.state.notifyCounts.get(employerId);

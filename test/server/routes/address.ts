@@ -121,16 +121,20 @@ export const addressRoutes: Route[] = [
     },
   },
   {
-    // The service position's area; the account's other fields on this path are not kept here.
+    // The service position's area, or the province and city (both or neither); the account's other fields on this path are not kept here.
     method: 'POST',
     path: 'v1/employer/update',
     auth: 'required',
     handler: (ctx) => {
       const employer = ctx.state.employers.get(ctx.actingEmployerId ?? '');
       if (!employer) return refuse('用户不存在');
+      const { province, city } = ctx.form;
+      const place = province !== undefined || city !== undefined;
       const areaId = Number(ctx.form.areaId);
-      if (ctx.form.areaId === undefined || !Number.isInteger(areaId)) return refuse('参数错误');
-      employer.areaId = areaId;
+      if (place && (!province || !city)) return refuse('参数错误');
+      if (ctx.form.areaId === undefined ? !place : !Number.isInteger(areaId)) return refuse('参数错误');
+      if (place) Object.assign(employer, { province, city });
+      if (ctx.form.areaId !== undefined) employer.areaId = areaId;
       return ok(null);
     },
   },

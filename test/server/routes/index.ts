@@ -1,11 +1,13 @@
 import type { Route } from '../server';
 import { addressRoutes } from './address';
 import { employerRoutes } from './employer';
+import { loginRoutes } from './login';
+import { noticeRoutes } from './notices';
 import { paymentRoutes } from './payment';
 import { pictureRoutes } from './picture';
 import { qddRoutes } from './qdd';
 import { systemRoutes } from './system';
 
 export function allRoutes(): Route[] {
-  return [...employerRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes];
+  return [...employerRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes];
 }
