@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildCartLine, codeIs, isServingStatus, readRoute, sameId, writeRoute } from './records';
+import { voriginDestination } from '../route/route-info';
+import { buildCartLine, codeIs, isServingStatus, readRoute, sameId } from './records';
 import { calculateStock, isToday, stockLeftOf } from './stock';
 
 const now = new Date(2026, 11, 26, 15, 0, 0);
@@ -49,11 +50,11 @@ describe('codes and ids', () => {
 });
 
 describe('route text', () => {
-  it('reads back what it wrote, and nothing when a place holds ";"', () => {
-    const start = { address: '甲', addressDetail: '1号', lat: 30, lng: 120 };
+  it('reads back what the route writer wrote, a ";" typed in a place included', () => {
+    const start = { address: '甲', addressDetail: '1;2号', lat: 30, lng: 120 };
     const end = { address: '乙', addressDetail: '', lat: 31, lng: 121 };
-    expect(readRoute(writeRoute(start, end))).toEqual({ begin: start, end });
-    expect(readRoute(writeRoute({ ...start, addressDetail: '1;2号' }, end))).toBeNull();
+    expect(readRoute(voriginDestination({ start, end }))).toEqual({ begin: start, end });
+    expect(readRoute(`${JSON.stringify(start)};${JSON.stringify(end)}`)).toBeNull();
     expect(readRoute('')).toBeNull();
     expect(readRoute('x;y')).toBeNull();
   });

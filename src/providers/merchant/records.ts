@@ -304,11 +304,6 @@ export function buildCartLine(item: MerchantServiceItem | ShoppingCart, employer
   };
 }
 
-/** The route text of a vehicle line: start place, ";", destination place. */
-export function writeRoute(start: RoutePlace | undefined, end: RoutePlace | undefined): string {
-  return `${JSON.stringify(start ?? null)};${JSON.stringify(end ?? null)}`;
-}
-
 /** The two places of a route text, or null when it does not split into exactly two readable parts. */
 export function readRoute(text: unknown): { begin: RoutePlace; end: RoutePlace } | null {
   if (typeof text !== 'string' || text === '') return null;
