@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js';
+import { Decimal } from '../merchant/money';
 import type { EmployerAddress } from '../address/employer-address';
 import type { Amount, DeliverySettings } from './rules';
 

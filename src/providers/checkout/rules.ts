@@ -1,5 +1,5 @@
-import Decimal from 'decimal.js';
 import { getDistance } from '../common/location';
+import { Decimal, dec, money2, moneyNumber } from '../merchant/money';
 
 /** A money or weight figure as pages hold it: a number, a numeric text or a decimal. */
 export type Amount = number | string | Decimal;
@@ -43,19 +43,7 @@ export function readsAsNumber(value: unknown): value is Amount {
 }
 
 /** The figure as a number; anything that does not read as one is 0. */
-export function num(value: unknown): number {
-  return readsAsNumber(value) ? Number(value.toString()) : 0;
-}
-
-/** The figure as a decimal; anything that does not read as a number is 0. */
-export function dec(value: unknown): Decimal {
-  return readsAsNumber(value) ? new Decimal(value.toString()) : new Decimal(0);
-}
-
-/** Two decimals, half away from zero: "12.50". */
-export function twoDecimals(value: Decimal): string {
-  return value.toFixed(2, Decimal.ROUND_HALF_UP);
-}
+const num = moneyNumber;
 
 /** Each of the seven settings that is missing, null, empty or 0 becomes 0; the rest stay as received. */
 export function defaultDeliverySettings(setting: Record<string, unknown> | null | undefined): DeliverySettings {
@@ -136,12 +124,12 @@ export function CalculateShippingFee(kind: unknown, total: unknown, totalWeight:
   if (F !== 0 && K !== 0 && T >= F) {
     if (K >= W.toNumber()) return { shippingFee: 0, feeWeight: 0, weightOk: true, computed: true };
     const over = W.minus(dec(s.freePerOrderKg));
-    return { shippingFee: twoDecimals(over.trunc().times(perKg)), feeWeight: over.toNumber(), weightOk: true, computed: true };
+    return { shippingFee: money2(over.trunc().times(perKg)), feeWeight: over.toNumber(), weightOk: true, computed: true };
   }
   const covered = num(s.weightPerOrder);
   if (covered !== 0 && covered <= W.toNumber()) {
     const fee = W.minus(dec(s.weightPerOrder)).trunc().times(perKg).plus(dec(s.feePerOrder));
-    return { shippingFee: twoDecimals(fee), feeWeight: W.toNumber(), weightOk: true, computed: true };
+    return { shippingFee: money2(fee), feeWeight: W.toNumber(), weightOk: true, computed: true };
   }
   return { shippingFee: s.feePerOrder, feeWeight: W.toNumber(), weightOk: true, computed: true };
 }
