@@ -103,19 +103,19 @@ describe('HomePage address line', () => {
   it('shows the position on entering, follows "positionUpdated" while shown and not after leaving', () => {
     road.session.setCurrentAddress(place('德基广场'));
     page.ionViewWillEnter();
-    expect(page.positionText).toBe('德基广场');
+    expect(page.positionText()).toBe('德基广场');
     road.session.setCurrentAddress(place('', ' 汉中路2号'));
-    expect(page.positionText).toBe(' 汉中路2号');
+    expect(page.positionText()).toBe(' 汉中路2号');
 
     page.ionViewWillLeave();
     road.session.setCurrentAddress(place('夫子庙'));
-    expect(page.positionText).toBe(' 汉中路2号');
+    expect(page.positionText()).toBe(' 汉中路2号');
     // Coming back shows what changed meanwhile, and listens once only.
     page.ionViewWillEnter();
     page.ionViewWillEnter();
-    expect(page.positionText).toBe('夫子庙');
+    expect(page.positionText()).toBe('夫子庙');
     expect(TestBed.inject(Events).publish('positionUpdated', place('南京站'))).toHaveLength(1);
-    expect(page.positionText).toBe('南京站');
+    expect(page.positionText()).toBe('南京站');
   });
 
   it('a tap on the address line pushes the position chooser with its title', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider, TransportFailure } from '../../providers/api/api';
 import { ChatDbProvider } from '../../providers/chat-db/chat-db';
@@ -35,7 +35,7 @@ function outcome(err: unknown): string {
 })
 export class HomePage extends PageBase implements OnInit {
   /** Counts of the notice ticker, forwarded by the tab frame. */
-  countInfo: CountInfo = { shangjiatuikuanCount: 0, finishCount: 0, jujuetuikuanCount: 0, zhongcaiCount: 0 };
+  readonly countInfo = signal<CountInfo>({ shangjiatuikuanCount: 0, finishCount: 0, jujuetuikuanCount: 0, zhongcaiCount: 0 });
 
   private readonly storage = inject(KeyValueStore);
   private readonly api = inject(ApiProvider);
@@ -46,7 +46,7 @@ export class HomePage extends PageBase implements OnInit {
   private readonly messages = inject(MessageProvider);
   private readonly events = inject(Events);
   /** The current service position as the address line shows it. */
-  positionText = '';
+  readonly positionText = signal('');
   private readonly onPosition = (address: unknown) => this.showPosition(address as Address | undefined);
 
   constructor() {
@@ -54,9 +54,10 @@ export class HomePage extends PageBase implements OnInit {
     inject(StatusBarService)
       .show()
       .catch((err: unknown) => console.log('显示状态栏失败：', err instanceof Error ? err.message : err));
-    this.events.subscribe(ConstProvider.RefreshHomePageTop1Event, (info) => {
-      this.countInfo = info as CountInfo;
+    const stop = this.events.subscribe(ConstProvider.RefreshHomePageTop1Event, (info) => {
+      this.countInfo.set(info as CountInfo);
     });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   ngOnInit(): void {
@@ -82,7 +83,7 @@ export class HomePage extends PageBase implements OnInit {
   }
 
   private showPosition(address: Address | undefined): void {
-    this.positionText = address ? address.title || address.map_address || '' : '';
+    this.positionText.set(address ? address.title || address.map_address || '' : '');
   }
 
   /** Logs in again with the token the last login kept; without one, or refused, the app stays logged out. */
