@@ -22,6 +22,8 @@ export interface AppSettings {
   MapApi: string;
   /** Ten distinct letters, the one at position d standing for the digit d in shared merchant links. */
   ShareLinkAlphabet: string;
+  /** Origins (scheme://host[:port]) that received voice recordings may be downloaded from; default: the REST server's. */
+  ChatAudioOrigins: string[];
 }
 
 declare const APP_SETTINGS: Partial<AppSettings> | undefined;
@@ -51,6 +53,7 @@ export function resolveSettings(overrides: Partial<AppSettings> = {}): AppSettin
     MapAk: overrides.MapAk ?? '',
     MapApi: overrides.MapApi ?? 'https://api.map.baidu.com/api?v=2.0&ak={ak}',
     ShareLinkAlphabet: overrides.ShareLinkAlphabet ?? 'qihefngxyz',
+    ChatAudioOrigins: overrides.ChatAudioOrigins ?? [new URL(host).origin],
   };
 }
 
