@@ -1,7 +1,9 @@
 import type { Route } from '../server';
 import { addressRoutes } from './address';
+import { cartRoutes } from './cart';
 import { employerRoutes } from './employer';
 import { loginRoutes } from './login';
+import { merchantRoutes } from './merchant';
 import { noticeRoutes } from './notices';
 import { paymentRoutes } from './payment';
 import { pictureRoutes } from './picture';
@@ -9,5 +11,5 @@ import { qddRoutes } from './qdd';
 import { systemRoutes } from './system';
 
 export function allRoutes(): Route[] {
-  return [...employerRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes];
+  return [...employerRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes];
 }
