@@ -1,10 +1,242 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { BackButton, PageBase } from '../page-base';
+import { ApiProvider, TransportFailure } from '../../providers/api/api';
+import { BeanGiftService } from '../../providers/common/bean-gift';
+import { validateMobile } from '../../providers/common/checks';
+import { DialogService } from '../../providers/common/dialogs';
+import type { NavRecord, NavStack } from '../../providers/navigation/navigation';
+import { EmployerRecord, SessionProvider } from '../../providers/session/session';
+import { failureOutline, SessionStartService } from '../../providers/session/session-start';
+import { KeyValueStore } from '../../providers/storage/storage';
+import { PageBase } from '../page-base';
 
+export const AGREEMENT_NAME = '栖禾坊用户和个人账户服务声明';
+export const COUNTDOWN_SECONDS = 60;
+export const RESEND_TEXT = '重新获取';
+
+/** Where to go once logged in: a registered page and its parameters. */
+export interface BackInfo {
+  backPage: string;
+  backParams?: NavRecord;
+}
+
+/** The resend button: its text, the seconds left, and whether it may be tapped. */
+export interface VerifiedInfo {
+  verifyCodeTips: string;
+  countdown: number;
+  disable: boolean;
+}
+
+interface LoginData {
+  token: string;
+  employer: EmployerRecord;
+  isNew: boolean;
+}
+
+function loginData(data: unknown): LoginData | null {
+  if (!data || typeof data !== 'object') return null;
+  const d = data as Partial<LoginData>;
+  if (typeof d.token !== 'string' || !d.token || !d.employer || typeof d.employer !== 'object') return null;
+  return { token: d.token, employer: d.employer, isNew: d.isNew === true };
+}
+
+function backInfoOf(value: unknown): BackInfo | null {
+  if (!value || typeof value !== 'object') return null;
+  const v = value as Partial<BackInfo>;
+  if (typeof v.backPage !== 'string' || !v.backPage) return null;
+  return { backPage: v.backPage, backParams: v.backParams && typeof v.backParams === 'object' ? v.backParams : {} };
+}
+
+/** The server's refusal text; a transport failure has none to show. */
+function refusalText(err: unknown): string {
+  if (err instanceof TransportFailure) return '';
+  if (err && typeof err === 'object' && 'message' in err && typeof err.message === 'string') return err.message;
+  return '';
+}
+
+/** Login by phone number and SMS code; a new number gets an account on its first login. */
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
+  styleUrl: './login.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent],
 })
-export class LoginPage extends PageBase {}
+export class LoginPage extends PageBase implements OnInit {
+  readonly phone = signal('');
+  readonly code = signal('');
+  /** The code step; once shown it stays. */
+  readonly codeStep = signal(false);
+  readonly verifiedInfo = signal<VerifiedInfo>({ verifyCodeTips: RESEND_TEXT, countdown: COUNTDOWN_SECONDS, disable: true });
+  readonly showAgreement = signal(false);
+  readonly agreement = signal<string | null>(null);
+  backInfo: BackInfo | null = null;
+
+  private readonly api = inject(ApiProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly storage = inject(KeyValueStore);
+  private readonly dialogs = inject(DialogService);
+  private readonly beanGift = inject(BeanGiftService);
+  private readonly sessionStart = inject(SessionStartService);
+  private timer?: ReturnType<typeof setTimeout>;
+  /** Set while a login request runs, and for good after one succeeded. */
+  private loggingIn = false;
+  /** The stack this page was pushed on: the one to pop to its root. */
+  private stack?: Promise<NavStack>;
+
+  constructor() {
+    super();
+    // The count-down ends with the page, not when a page is pushed above it.
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
+  }
+
+  ngOnInit(): void {
+    this.stack = this.nav.activeStack();
+    this.stack.catch(() => undefined);
+    this.backInfo = backInfoOf(this.param('backInfo'));
+    this.storage.get<unknown>('phoneNumber').then(
+      (stored) => {
+        // A number typed meanwhile wins.
+        if (typeof stored === 'string' && !this.phone()) this.phone.set(stored.replace(/\D/g, '').slice(0, 11));
+      },
+      () => undefined,
+    );
+    this.api.Configureagreement(AGREEMENT_NAME).then(
+      (reply) => {
+        const data = reply.data as { content?: unknown } | null;
+        if (data && typeof data.content === 'string') this.agreement.set(data.content);
+      },
+      (err: unknown) => console.log('获取服务声明失败：', failureOutline(err)),
+    );
+  }
+
+  /** Numeric inputs ignore maxlength: the field is cut here. */
+  onPhoneInput(event: Event): void {
+    this.phone.set(this.cut(event, 11));
+  }
+
+  onCodeInput(event: Event): void {
+    this.code.set(this.cut(event, 4));
+  }
+
+  private cut(event: Event, max: number): string {
+    const input = event.target as HTMLInputElement;
+    const value = input.value.replace(/\D/g, '').slice(0, max);
+    if (input.value !== value) input.value = value;
+    return value;
+  }
+
+  GoNextStep(): void {
+    if (!validateMobile(this.phone())) {
+      this.dialogs.showAlert('请输入正确的手机号码');
+      return;
+    }
+    this.SendCode();
+    this.codeStep.set(true);
+  }
+
+  SendCode(): void {
+    const phone = this.phone();
+    if (!phone) {
+      this.dialogs.showAlert('请输入电话号码');
+      return;
+    }
+    if (!this.verifiedInfo().disable) return;
+    this.verifiedInfo.update((v) => ({ ...v, disable: false }));
+    this.api.GetVerificationCode(phone, 0).then(
+      () => console.log('验证码已发送'),
+      (err: unknown) => console.log('获取验证码失败：', failureOutline(err)),
+    );
+    this.Timing();
+  }
+
+  /** One second a step: 60 at the request, then 59 .. 1, then the button is back. */
+  Timing(): void {
+    const { countdown } = this.verifiedInfo();
+    if (countdown > 0) {
+      this.verifiedInfo.update((v) => ({ ...v, verifyCodeTips: String(countdown) }));
+      this.timer = setTimeout(() => {
+        this.verifiedInfo.update((v) => ({ ...v, countdown: v.countdown - 1 }));
+        this.Timing();
+      }, 1000);
+      return;
+    }
+    this.timer = undefined;
+    this.verifiedInfo.set({ verifyCodeTips: RESEND_TEXT, countdown: COUNTDOWN_SECONDS, disable: true });
+  }
+
+  async DoLogin(): Promise<void> {
+    // A second tap while the request runs would start the session twice.
+    if (this.loggingIn) return;
+    const phone = this.phone();
+    const code = this.code();
+    if (!phone) {
+      this.dialogs.showAlert('请输入电话号码');
+      return;
+    }
+    if (!code) return;
+    this.loggingIn = true;
+    let data: LoginData | null;
+    try {
+      data = loginData((await this.api.Login(phone, code)).data);
+    } catch (err) {
+      this.loggingIn = false;
+      console.log('登录失败：', failureOutline(err));
+      this.dialogs.showAlert(refusalText(err));
+      return;
+    }
+    if (!data) {
+      // An accepted reply without token or employer must not half log the user in.
+      this.loggingIn = false;
+      console.log('登录失败：', 'no token or employer');
+      this.dialogs.showAlert('登录失败，请重试');
+      return;
+    }
+    console.log('登录成功');
+    await this.start(phone, data);
+  }
+
+  private async start(phone: string, data: LoginData): Promise<void> {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.session.token = data.token;
+    this.session.setUserInfo(data.employer);
+    this.session.NewCustomerFlag = data.isNew;
+    this.session.setIsLogin(true);
+
+    const user = this.session.user;
+    const position = user.currentAddress;
+    if (position) {
+      this.api.UpdateProvinceAndCity(user.employerId, position.province, position.city).then(
+        () => console.log('更新省市成功'),
+        (err: unknown) => {
+          console.log('更新省市失败：', failureOutline(err));
+          this.dialogs.showAlert(refusalText(err));
+        },
+      );
+    }
+    const keep = (key: string, value: string) =>
+      this.storage.set(key, value).catch((err: unknown) => console.log(`保存${key}失败：`, failureOutline(err)));
+    void keep('phoneNumber', phone);
+    void keep('token', data.token);
+
+    this.sessionStart.afterLogin(this);
+    if (data.isNew) void this.beanGift.CheckGiveDd(0);
+
+    try {
+      const stack = await (this.stack ?? this.nav.activeStack());
+      await stack.popToRoot();
+      const back = this.backInfo;
+      if (back) await stack.push(await this.nav.resolve(back.backPage), { navParams: back.backParams ?? {} });
+    } catch (err) {
+      console.log('登录后返回失败：', err instanceof Error ? err.message : failureOutline(err));
+    }
+  }
+
+  ReadContent1(): void {
+    this.showAgreement.set(true);
+  }
+
+  backBtnClicked(): void {
+    if (this.showAgreement()) this.showAgreement.set(false);
+  }
+}
