@@ -5,11 +5,12 @@ import { employerRoutes } from './employer';
 import { loginRoutes } from './login';
 import { merchantRoutes } from './merchant';
 import { noticeRoutes } from './notices';
+import { orderRoutes } from './order';
 import { paymentRoutes } from './payment';
 import { pictureRoutes } from './picture';
 import { qddRoutes } from './qdd';
 import { systemRoutes } from './system';
 
 export function allRoutes(): Route[] {
-  return [...employerRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes];
+  return [...employerRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes];
 }

@@ -11,7 +11,7 @@ export interface ClickRecord {
 /** Operation rules per district, as the JSON text the server keeps. */
 export function operationRules(state: State): Map<string, string> {
   state.operationRules ??= new Map<string, string>([
-    ['320102', JSON.stringify({ 禾豆豆: { 雇主注册完成送: 20, 雇主认证完成送: 10 }, 配送: { 起送价: 30 } })],
+    ['320102', JSON.stringify({ 禾豆豆: { 雇主注册完成送: 20, 雇主认证完成送: 10, '1元人民币': 100, 每单最高可使用禾豆豆抵扣订单总额的: 0.1 }, 配送: { 起送价: 30 } })],
     ['320106', JSON.stringify({ 禾豆豆: { 雇主注册完成送: 0, 雇主认证完成送: 0 } })],
   ]);
   return state.operationRules as Map<string, string>;
