@@ -9,8 +9,9 @@ import { orderRoutes } from './order';
 import { paymentRoutes } from './payment';
 import { pictureRoutes } from './picture';
 import { qddRoutes } from './qdd';
+import { searchRoutes } from './search';
 import { systemRoutes } from './system';
 
 export function allRoutes(): Route[] {
-  return [...employerRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes];
+  return [...employerRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes];
 }

@@ -131,9 +131,12 @@ export const pictureRoutes: Route[] = [
   { method: 'POST', path: 'v1/picture/updatePicStatus', auth: 'required', handler: updateStatus },
 ];
 
+/** Pictures the fixtures refer to, served beside the uploaded ones and never removed by a reset. */
+export const fixturePictures = new Map<string, StoredPicture>();
+
 /** Serves a stored picture by its key (the part of the path after "pictures/"). */
 export function servePicture(state: State, key: string, res: ServerResponse): void {
-  const picture = pictureStore(state).files.get(key);
+  const picture = pictureStore(state).files.get(key) ?? fixturePictures.get(key);
   if (!picture) {
     res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify({ error: 'no such picture' }));
