@@ -72,6 +72,7 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
 };
 
 function readBody(req: IncomingMessage, limit = 20 * 1024 * 1024): Promise<Buffer> {
