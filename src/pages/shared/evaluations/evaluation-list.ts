@@ -1,0 +1,168 @@
+import { Injector, signal } from '@angular/core';
+import { ApiProvider, ApiResponse } from '../../../providers/api/api';
+import { resetPictureId, setEmployerTitle } from '../../../providers/common/display-titles';
+import { errorText } from '../../../providers/common/error-text';
+import { Loadings, showLoading } from '../../../providers/common/loadings';
+import { sameId } from '../../../providers/merchant/records';
+
+export const DAY_MS = 86_400_000;
+export const NEXT_PAGE_DELAY_MS = 500;
+export const PAGE_SIZE = 5;
+
+/** One evaluated order as the list shows it; the evaluator is kept as a title and a picture only. */
+export interface EvaluationRow {
+  employerId?: unknown;
+  employerComment?: {
+    comment?: string | null;
+    updateTime?: string | null;
+    pictureId1?: string | null;
+    pictureId2?: string | null;
+    pictureId3?: string | null;
+    merchantReply?: string | null;
+  } | null;
+  employerOrderDetails?: { serviceItem?: string | null }[] | null;
+  orderTime?: string | null;
+  updateTime?: string | null;
+  employerPic?: string;
+  employerTitle?: string;
+  merchantReplyDay?: number | null;
+}
+
+export interface EvaluationListOptions {
+  /** One page of the list for a filter. */
+  fetch: (page: number, size: number, module: number) => Promise<ApiResponse>;
+  /** Shows "努力加载中..." while a page loads (merchant home). */
+  loadingIndicator: boolean;
+  /** A fresh load without elements empties the list (merchant home); else it changes nothing. */
+  emptyFreshClears: boolean;
+  /** Rows start as "匿名" until the evaluators arrive (merchant home); else without a title. */
+  anonymousTitle: boolean;
+  /** Works out the whole days to the merchant's reply (merchant home). */
+  replyDays: boolean;
+  now?: () => number;
+}
+
+/** Whole days, rounded down, from a local "yyyy-MM-dd HH:mm:ss" to now; null when it does not read. */
+export function daysSince(text: unknown, now: number): number | null {
+  if (typeof text !== 'string' || text === '') return null;
+  const at = new Date(text.replace(/-/g, '/')).getTime();
+  if (Number.isNaN(at)) return null;
+  return Math.floor((now - at) / DAY_MS);
+}
+
+/**
+ * A paged list of evaluations. A fresh load (new filter, reopening, entering)
+ * starts a new generation and drops the replies of older ones; further
+ * pages of the current one run one at a time and are each appended.
+ */
+export class EvaluationList {
+  private readonly api: ApiProvider;
+  private readonly loadings: Loadings;
+  private generation = 0;
+  private appending = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  readonly rows = signal<EvaluationRow[]>([]);
+  readonly module = signal(0);
+  page = 1;
+  totalPage = 0;
+
+  constructor(
+    injector: Injector,
+    private readonly options: EvaluationListOptions,
+  ) {
+    this.api = injector.get(ApiProvider);
+    this.loadings = injector.get(Loadings);
+  }
+
+  private now(): number {
+    return (this.options.now ?? Date.now)();
+  }
+
+  /** Page 1 of a filter, replacing the list. */
+  fresh(module = this.module()): Promise<void> {
+    const generation = ++this.generation;
+    this.appending = false;
+    clearTimeout(this.timer);
+    this.module.set(module);
+    this.page = 1;
+    return this.load(generation, false);
+  }
+
+  /**
+   * The end of the content was reached: the next page 500 ms later, when
+   * there is one and none is under way. Returns at once; the caller ends its
+   * scroll indicator.
+   */
+  next(): void {
+    if (this.appending || this.page >= this.totalPage) return;
+    this.appending = true;
+    this.page += 1;
+    const generation = this.generation;
+    this.timer = setTimeout(() => {
+      void this.load(generation, true).finally(() => {
+        if (generation === this.generation) this.appending = false;
+      });
+    }, NEXT_PAGE_DELAY_MS);
+  }
+
+  destroy(): void {
+    clearTimeout(this.timer);
+    this.generation++;
+  }
+
+  private async load(generation: number, append: boolean): Promise<void> {
+    const loading = this.options.loadingIndicator ? showLoading(this.loadings, '努力加载中...') : undefined;
+    let data: { products?: unknown; totalPage?: unknown } | null;
+    try {
+      data = (await this.options.fetch(this.page, PAGE_SIZE, this.module())).data as typeof data;
+    } catch (err) {
+      console.log('查询评价失败：', errorText(err));
+      return;
+    } finally {
+      loading?.dismiss();
+    }
+    if (generation !== this.generation) return;
+    const products = Array.isArray(data?.products) ? (data.products as EvaluationRow[]) : [];
+    if (products.length === 0) {
+      if (!append && this.options.emptyFreshClears) this.rows.set([]);
+      return;
+    }
+    const fresh = products.map((p) => ({ ...p }));
+    const all = (append ? [...this.rows(), ...fresh] : fresh).map((row) => {
+      const shown: EvaluationRow = { ...row, employerPic: undefined, employerTitle: this.options.anonymousTitle ? '匿名' : undefined };
+      return shown;
+    });
+    this.rows.set(all);
+    this.totalPage = Number(data?.totalPage ?? 0) || 0;
+    void this.lookUpEvaluators(generation);
+  }
+
+  /** Titles and pictures of the evaluators of every row now listed. */
+  private async lookUpEvaluators(generation: number): Promise<void> {
+    const ids: unknown[] = [];
+    for (const row of this.rows()) if (!ids.some((id) => sameId(id, row.employerId))) ids.push(row.employerId);
+    let people: Record<string, unknown>[];
+    try {
+      const reply = await this.api.GetEmployerScoreAndPic(ids);
+      people = Array.isArray(reply.data) ? (reply.data as Record<string, unknown>[]) : [];
+    } catch (err) {
+      console.log('查询评价人失败：', errorText(err));
+      return;
+    }
+    if (generation !== this.generation) return;
+    const now = this.now();
+    this.rows.set(
+      this.rows().map((row) => {
+        const person = people.find((p) => sameId(p?.employerId, row.employerId));
+        const shown: EvaluationRow = { ...row };
+        if (person) {
+          shown.employerPic = resetPictureId(person.pictureId);
+          shown.employerTitle = setEmployerTitle({ nickName: person.nickName, employerName: person.employerName, phoneNumber: person.phoneNumber, sex: person.sex });
+        }
+        if (this.options.replyDays && row.employerComment?.merchantReply) shown.merchantReplyDay = daysSince(row.updateTime, now);
+        return shown;
+      }),
+    );
+  }
+}
