@@ -1,10 +1,220 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonTitle, IonToolbar } from '@ionic/angular';
+import { ApiProvider } from '../../providers/api/api';
+import { DialogService } from '../../providers/common/dialogs';
+import { errorText } from '../../providers/common/error-text';
+import { LoginGateService } from '../../providers/common/login-gate';
+import { ConstProvider } from '../../providers/const/const';
+import { MerchantProvider, TIP_FAILED } from '../../providers/merchant/merchant';
+import { MerchantInfo, MerchantServiceItem, codeIs, isVehicle, sameId } from '../../providers/merchant/records';
+import { stockLeftOf } from '../../providers/merchant/stock';
+import { SessionProvider } from '../../providers/session/session';
+import { CartPanel } from '../shared/cart-panel/cart-panel';
+import { CartPanelComponent } from '../shared/cart-panel/cart-panel.component';
+import { EvaluationList } from '../shared/evaluations/evaluation-list';
+import { MoreMenuComponent } from '../shared/more-menu/more-menu.component';
 import { BackButton, PageBase } from '../page-base';
+
+/** "yyyy-MM-dd" of a server time text; the text itself when it does not start with a date. */
+export function dateOnly(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(text.trim());
+  return m ? `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}` : text;
+}
 
 @Component({
   selector: 'page-service-details',
   templateUrl: './service-details.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
+  styleUrl: './service-details.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonInfiniteScroll, IonInfiniteScrollContent, BackButton, CartPanelComponent, MoreMenuComponent],
+  host: { '[attr.data-v]': 'panel.version()' },
 })
-export class ServiceDetailsPage extends PageBase {}
+export class ServiceDetailsPage extends PageBase {
+  private readonly injector = inject(Injector);
+  private readonly api = inject(ApiProvider);
+  private readonly merchantApi = inject(MerchantProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly dialogs = inject(DialogService);
+  private readonly gate = inject(LoginGateService);
+
+  readonly picHost = ConstProvider.PicHost;
+  readonly isVehicle = isVehicle;
+  readonly dateOnly = dateOnly;
+  /** Taken when the page is made. */
+  readonly employerId = this.session.user.employerId;
+
+  merchantId: unknown;
+  merchantServiceItemId: unknown;
+  readonly merchantInf = signal<MerchantInfo>({});
+  readonly goodsDetail = signal<MerchantServiceItem>({});
+  readonly isFocused = signal(false);
+
+  readonly resting = computed(() => codeIs(this.merchantInf().merchantService?.status, 0));
+  readonly addDisabled = computed(() => {
+    const left = stockLeftOf(this.goodsDetail());
+    return left !== null && left <= 0;
+  });
+  readonly picture = computed(() => {
+    const key = this.goodsDetail().pictureId;
+    return key ? `${this.picHost}${key}` : String(this.merchantInf().pictureId ?? '');
+  });
+
+  readonly panel = new CartPanel(this.injector, {
+    exact: true,
+    keepListOnEmptyReload: true,
+    merchantId: () => this.merchantId,
+    merchant: () => this.merchantInf(),
+    merchantReady: () => this.merchantInf().merchantId !== undefined && this.merchantInf().merchantId !== null,
+  });
+
+  readonly evaluations = new EvaluationList(this.injector, {
+    fetch: (page, size) => this.api.GetOrderCommentByService(this.merchantServiceItemId as string, page, size),
+    loadingIndicator: false,
+    emptyFreshClears: false,
+    anonymousTitle: false,
+    replyDays: false,
+  });
+
+  /** Each entry is a generation; a slower detail reply of an earlier entry is dropped. */
+  private entry = 0;
+  private adding = false;
+  private followBusy = false;
+
+  constructor() {
+    super();
+    inject(DestroyRef).onDestroy(() => {
+      this.evaluations.destroy();
+      this.entry++;
+    });
+  }
+
+  private get loggedIn(): boolean {
+    return this.session.user.isLogin === true;
+  }
+
+  /** Every entry, returns included. */
+  ionViewWillEnter(): void {
+    this.merchantId = this.param('merchantId');
+    this.merchantInf.set((this.param<MerchantInfo>('merchantInf') ?? {}) as MerchantInfo);
+    this.merchantServiceItemId = this.param('merchantServiceItemId');
+    void this.loadDetail(++this.entry);
+    void this.evaluations.fresh();
+    if (this.loggedIn) {
+      void this.panel.load();
+      void this.loadFollow();
+      void this.panel.loadWeight();
+    }
+  }
+
+  private async loadDetail(entry: number): Promise<void> {
+    let data: MerchantServiceItem | null;
+    try {
+      data = (await this.api.GetGoodsDetail(this.merchantServiceItemId as string)).data as MerchantServiceItem | null;
+    } catch (err) {
+      console.log('查询服务详情失败：', errorText(err));
+      return;
+    }
+    if (entry !== this.entry || !data || typeof data !== 'object') return;
+    // The last route stays for the next pick.
+    const routeInfo = this.goodsDetail().routeInfo;
+    this.goodsDetail.set(routeInfo ? { ...data, routeInfo } : { ...data });
+    if (this.loggedIn) void this.addVisitService(data);
+  }
+
+  /** The footprint of this visit; its outcome is only logged. */
+  private async addVisitService(item: MerchantServiceItem): Promise<void> {
+    const record = {
+      employerId: this.employerId,
+      merchantId: this.merchantId,
+      merchantName: this.merchantInf().merchantName,
+      merchantServiceItemId: this.merchantServiceItemId,
+      serviceItemCategory: item.serviceItemCategory,
+      serviceItem: item.serviceItem,
+      pictureId: item.pictureId,
+      price: item.price,
+      unit: item.unit,
+      weight: item.weight,
+    };
+    try {
+      await this.api.AddFootPrint(record);
+      console.log('添加足迹成功');
+    } catch (err) {
+      console.log('添加足迹失败：', errorText(err));
+    }
+  }
+
+  private async loadFollow(): Promise<void> {
+    try {
+      const reply = await this.merchantApi.getFocusedMerchant(this.employerId, this.merchantId);
+      this.isFocused.set(reply.data === true);
+    } catch (err) {
+      console.log('查询关注失败：', errorText(err));
+    }
+  }
+
+  /** Flips at once; a failure sets it back and says so; taps wait for the request. */
+  async focusMerchant(): Promise<void> {
+    if (!this.loggedIn) {
+      void this.gate.Login(this);
+      return;
+    }
+    if (this.followBusy) return;
+    this.followBusy = true;
+    const now = !this.isFocused();
+    this.isFocused.set(now);
+    try {
+      if (now) await this.merchantApi.addFocusedMerchant(this.employerId, this.merchantId, this.merchantInf().merchantName);
+      else await this.merchantApi.delFocusedMerchant(this.employerId, this.merchantId);
+    } catch (err) {
+      console.log('关注操作失败：', errorText(err));
+      this.isFocused.set(!now);
+      this.dialogs.tips(TIP_FAILED);
+    } finally {
+      this.followBusy = false;
+    }
+  }
+
+  /** The add button: one unit; one add at a time. */
+  async addGoods(): Promise<void> {
+    if (!this.loggedIn) {
+      void this.gate.Login(this);
+      return;
+    }
+    if (this.adding || this.addDisabled()) return;
+    this.adding = true;
+    try {
+      const record = this.goodsDetail();
+      record.shoppingCartCount = this.panel
+        .lines()
+        .filter((l) => sameId(l.merchantServiceItemId, record.merchantServiceItemId))
+        .reduce((n, l) => n + (Number(l.quantity ?? 0) || 0), 0);
+      if (await this.panel.add(record)) this.panel.toggleList();
+    } finally {
+      this.adding = false;
+    }
+  }
+
+  /** "选距离". */
+  async modAddr(): Promise<void> {
+    if (!this.loggedIn) {
+      void this.gate.Login(this);
+      return;
+    }
+    if (this.adding) return;
+    this.adding = true;
+    try {
+      if (await this.panel.pickRoute(this.goodsDetail())) this.panel.toggleList();
+    } finally {
+      this.adding = false;
+    }
+  }
+
+  jumpMerchantHomePage(): void {
+    this.nav.pop().catch((err: unknown) => console.log('返回商户主页失败：', errorText(err)));
+  }
+
+  doInfinite(event: Event): void {
+    this.evaluations.next();
+    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
+  }
+}

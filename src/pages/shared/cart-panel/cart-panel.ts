@@ -216,7 +216,7 @@ export class CartPanel {
     this.options.onAdded?.(record, first, shoppingCartId);
     record.isAddClick = true;
     this.touch();
-    void this.load();
+    await this.load();
     return true;
   }
 
