@@ -3,6 +3,7 @@ import { ok, refuse } from '../envelope';
 import type { Route } from '../server';
 import type { EmployerFixture, State } from '../state';
 import { zeroCounts } from '../state';
+import { employerChatUser } from './qdd';
 
 /** A code the "SMS" brought: per phone number, the last one sent and what it is for (0 login, 1 phone change). */
 export interface SentCode {
@@ -10,30 +11,9 @@ export interface SentCode {
   category: number;
 }
 
-/** The chat and game identity a login creates with a new account. */
-export interface NewDdUser {
-  ddUserId: number;
-  ismerchant: number;
-  relatedId: string;
-  pictureId: string;
-  userNick: string;
-  userName: string;
-  usermobile: string;
-  userLevel: number;
-  ddAmount: number;
-  anonymous: boolean;
-  status: number;
-}
-
 export function sentCodes(state: State): Map<string, SentCode> {
   state.sentCodes ??= new Map<string, SentCode>();
   return state.sentCodes as Map<string, SentCode>;
-}
-
-/** The ddUsers of accounts that the login created, by employer id. */
-export function createdDdUsers(state: State): Map<string, NewDdUser> {
-  state.createdDdUsers ??= new Map<string, NewDdUser>();
-  return state.createdDdUsers as Map<string, NewDdUser>;
 }
 
 /** Agreements by name; the service statement carries markup that must never run. */
@@ -74,19 +54,8 @@ function newAccount(state: State, phoneNumber: string): EmployerFixture {
   const employer: EmployerFixture = { employerId, phoneNumber, nickName: '', status: 0, authenticationStatus: 0, regGiveDd: 0 };
   state.employers.set(employerId, employer);
   state.notifyCounts.set(employerId, zeroCounts());
-  createdDdUsers(state).set(employerId, {
-    ddUserId: nextId(state, 'nextCreatedDdUserId', 7001),
-    ismerchant: 0,
-    relatedId: employerId,
-    pictureId: '',
-    userNick: '',
-    userName: '',
-    usermobile: phoneNumber,
-    userLevel: 1,
-    ddAmount: 0,
-    anonymous: false,
-    status: 0,
-  });
+  // Its chat and game identity.
+  employerChatUser(state, employerId);
   return employer;
 }
 
