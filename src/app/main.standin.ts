@@ -7,7 +7,7 @@ import { MyAddressPage } from '../pages/my-address/my-address.page';
 import { AlbumOptions, CameraRequestOptions, PicturesService } from '../providers/common/pictures';
 import { ConstProvider } from '../providers/const/const';
 import { NavigationProvider } from '../providers/navigation/navigation';
-import { installPaymentHooks } from '../testing/standin-hooks';
+import { installPaymentHooks, installSearchHooks } from '../testing/standin-hooks';
 import { MyApp } from './app.component';
 import { appConfig } from './app.config';
 
@@ -35,5 +35,6 @@ bootstrapApplication(MyApp, appConfig)
     };
     (window as unknown as { __standin: StandInProbe }).__standin = probe;
     installPaymentHooks(ref.injector);
+    installSearchHooks(ref.injector);
   })
   .catch((err: unknown) => console.error(err));
