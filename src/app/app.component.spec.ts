@@ -80,17 +80,17 @@ describe('MyApp', () => {
   describe('first page', () => {
     it('shows the welcome page on the first start and remembers it', async () => {
       const app = create();
-      await vi.waitFor(() => expect(app.rootPage).toBe(WelcomePage));
+      await vi.waitFor(() => expect(app.rootPage()).toBe(WelcomePage));
       expect(store.data.get('isNotFirstTime')).toBe(true);
-      expect(create().rootPage).toBeUndefined();
+      expect(create().rootPage()).toBeUndefined();
       const second = create();
-      await vi.waitFor(() => expect(second.rootPage).toBe(TabsPage));
+      await vi.waitFor(() => expect(second.rootPage()).toBe(TabsPage));
     });
 
     it('shows the tab frame when the store cannot be read', async () => {
       store.failGet = true;
       const app = create();
-      await vi.waitFor(() => expect(app.rootPage).toBe(TabsPage));
+      await vi.waitFor(() => expect(app.rootPage()).toBe(TabsPage));
       expect(store.data.has('isNotFirstTime')).toBe(false);
     });
   });

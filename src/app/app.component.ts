@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, Type, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, Type, ViewChild, inject, signal } from '@angular/core';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { Toasts } from '../providers/common/toasts';
 import { CommonProvider } from '../providers/common/common';
@@ -25,11 +25,12 @@ export const EXIT_WINDOW_MS = 2000;
 /** The root component: chooses the first page and installs the app-wide handlers. */
 @Component({
   selector: 'app-root',
-  template: '<ion-app><ion-nav #rootNav [root]="rootPage"></ion-nav></ion-app>',
+  template: '<ion-app><ion-nav #rootNav [root]="rootPage()"></ion-nav></ion-app>',
   imports: [IonApp, IonNav],
 })
 export class MyApp implements OnInit {
-  rootPage?: Type<unknown>;
+  /** Chosen after the store has answered. */
+  readonly rootPage = signal<Type<unknown> | undefined>(undefined);
   registerBackButton = false;
 
   @ViewChild('rootNav', { static: true, read: ElementRef }) private rootNav!: ElementRef<HTMLIonNavElement>;
@@ -46,8 +47,15 @@ export class MyApp implements OnInit {
   private readonly backKey = inject(BackKeyService);
   private readonly appControl = inject(AppControlService);
   private readonly toasts = inject(Toasts);
+  /** The device handlers registered once the platform is ready, removed when the root goes (tests create it twice). */
+  private readonly releases: (() => void)[] = [];
+  private gone = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
+      for (const release of this.releases.splice(0)) release();
+    });
     void this.platform.ready().then(() => this.readySteps());
     void this.GoWhichPage();
   }
@@ -61,16 +69,16 @@ export class MyApp implements OnInit {
       const notFirst = await this.storage.get<boolean>('isNotFirstTime');
       if (notFirst) {
         console.log('这不是首次使用app');
-        this.rootPage = TabsPage;
+        this.rootPage.set(TabsPage);
       } else {
         console.log('这是首次使用app');
         this.storage.set('isNotFirstTime', true).catch((err: unknown) => console.log('保存首次使用状态失败：', err));
-        this.rootPage = WelcomePage;
+        this.rootPage.set(WelcomePage);
       }
     } catch (err) {
       console.log('似乎获取首次使用app状态失败了：', err);
       // An unreadable store must not leave a blank screen.
-      this.rootPage = TabsPage;
+      this.rootPage.set(TabsPage);
     }
   }
 
@@ -84,13 +92,14 @@ export class MyApp implements OnInit {
       }
     };
     await step('固定字体大小', () => this.textZoom.set(1));
-    await step('注册恢复处理', () => this.lifecycle.onResume(() => void this.onResume()));
-    await step('注册暂停处理', () => this.lifecycle.onPause(() => this.common.collectionDate()));
+    const keep = (release: () => void) => (this.gone ? release() : this.releases.push(release));
+    await step('注册恢复处理', () => keep(this.lifecycle.onResume(() => void this.onResume())));
+    await step('注册暂停处理', () => keep(this.lifecycle.onPause(() => this.common.collectionDate())));
     await step('隐藏状态栏', () => this.statusBar.hide());
     await step('设置状态栏样式', () => this.statusBar.styleDefault());
     await step('设置状态栏颜色', () => this.statusBar.setBackgroundColor('#36A2FC'));
     await step('隐藏启动页', () => this.splash.hide());
-    await step('注册返回键', () => this.backKey.register(10, () => this.onBackKey()));
+    await step('注册返回键', () => keep(this.backKey.register(10, () => this.onBackKey())));
   }
 
   /** Back in the foreground: a shared merchant link on the clipboard opens its popup. */

@@ -1,10 +1,13 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonContent, ModalController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
+import { Modals } from '../../providers/common/modals';
 import { Loadings } from '../../providers/common/loadings';
 import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import { CityProvider } from '../../providers/city/city';
 import { LocatedCity, MapProvider, MapUnavailableError } from '../../providers/map/map';
 import { PAGE_REGISTRY } from '../../providers/navigation/navigation';
+import { settle } from '../../testing/settle';
 import { CITY_CACHE_KEY, CitySelectPage, LOCATE_FAILED, LOCATE_TIMEOUT_MS } from './city-select.page';
 
 interface FakeLoading {
@@ -35,8 +38,9 @@ describe('CitySelectPage', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
+        provideZonelessChangeDetection(),
         { provide: MapProvider, useValue: map },
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: Modals, useValue: { dismiss } },
         { provide: PAGE_REGISTRY, useValue: {} },
         {
           provide: Loadings,
@@ -64,7 +68,7 @@ describe('CitySelectPage', () => {
   async function open(): Promise<ComponentFixture<CitySelectPage>> {
     const fixture = TestBed.createComponent(CitySelectPage);
     await fixture.componentInstance.tablesReady;
-    fixture.detectChanges();
+    await settle(fixture);
     // Let the loading indicator be made and shown.
     for (let i = 0; i < 10; i++) await Promise.resolve();
     return fixture;
@@ -73,8 +77,8 @@ describe('CitySelectPage', () => {
   const text = (fixture: ComponentFixture<CitySelectPage>, selector: string) =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll(selector)].map((e) => e.textContent?.trim());
 
-  const located = (fixture: ComponentFixture<CitySelectPage>) => {
-    fixture.detectChanges();
+  const located = async (fixture: ComponentFixture<CitySelectPage>) => {
+    await settle(fixture);
     return text(fixture, '.located-city')[0];
   };
 
@@ -84,10 +88,10 @@ describe('CitySelectPage', () => {
     it('shows the answer and dismisses its indicator', async () => {
       const fixture = await open();
       expect(loadings).toMatchObject([{ message: '正在定位...', presented: true, dismissed: false }]);
-      expect(located(fixture)).toBe('');
+      expect(await located(fixture)).toBe('');
       map.asks[0].answer('南京市');
       await vi.advanceTimersByTimeAsync(0);
-      expect(located(fixture)).toBe('南京市');
+      expect(await located(fixture)).toBe('南京市');
       expect(loadings[0].dismissed).toBe(true);
     });
 
@@ -95,13 +99,13 @@ describe('CitySelectPage', () => {
       const fixture = await open();
       await vi.advanceTimersByTimeAsync(LOCATE_TIMEOUT_MS - 1);
       expect(loadings[0].dismissed).toBe(false);
-      expect(located(fixture)).toBe('');
+      expect(await located(fixture)).toBe('');
       await vi.advanceTimersByTimeAsync(1);
       expect(loadings[0].dismissed).toBe(true);
-      expect(located(fixture)).toBe(LOCATE_FAILED);
+      expect(await located(fixture)).toBe(LOCATE_FAILED);
       map.asks[0].answer('南京市');
       await vi.advanceTimersByTimeAsync(0);
-      expect(located(fixture)).toBe('南京市');
+      expect(await located(fixture)).toBe('南京市');
     });
 
     it('shows the failure at once when the map service is not there', async () => {
@@ -109,7 +113,7 @@ describe('CitySelectPage', () => {
       map.asks[0].refuse(new MapUnavailableError('no key'));
       await vi.advanceTimersByTimeAsync(0);
       expect(loadings[0].dismissed).toBe(true);
-      expect(located(fixture)).toBe(LOCATE_FAILED);
+      expect(await located(fixture)).toBe(LOCATE_FAILED);
     });
 
     it('a relocation that answers keeps its city when an earlier, silent one times out', async () => {
@@ -120,7 +124,7 @@ describe('CitySelectPage', () => {
       map.asks[1].answer('苏州市');
       await vi.advanceTimersByTimeAsync(LOCATE_TIMEOUT_MS);
       expect(loadings.map((l) => l.dismissed)).toEqual([true, true]);
-      expect(located(fixture)).toBe('苏州市');
+      expect(await located(fixture)).toBe('苏州市');
     });
 
     it('leaving the page dismisses the indicator, also one still being made', async () => {
@@ -131,7 +135,7 @@ describe('CitySelectPage', () => {
       expect(loadings).toHaveLength(2);
       expect(loadings.every((l) => l.dismissed)).toBe(true);
       await vi.advanceTimersByTimeAsync(LOCATE_TIMEOUT_MS);
-      expect(fixture.componentInstance.currentCity).toBeUndefined();
+      expect(fixture.componentInstance.currentCity()).toBeUndefined();
     });
   });
 
@@ -192,9 +196,9 @@ describe('CitySelectPage', () => {
       { where: 'the content below the last cell', x: WIDTH - 10, y: 100 + 22 * 20, letter: undefined },
     ])('a finger on $where shows $letter', ({ x, y, letter }) => {
       const page = fixture.componentInstance;
-      page.overlayLetter = undefined;
+      page.overlayLetter.set(undefined);
       page.onIndexTouch(touch(x, y));
-      expect(page.overlayLetter).toBe(letter);
+      expect(page.overlayLetter()).toBe(letter);
     });
 
     it('a move off the cells keeps the last letter; only the lift scrolls, to the top of that group, and hides the overlay', async () => {
@@ -202,7 +206,7 @@ describe('CitySelectPage', () => {
       page.onIndexTouch(touch(WIDTH - 10, 110));
       page.onIndexTouch(touch(WIDTH - 10, 100 + 16 * 20 + 5));
       page.onIndexTouch(touch(WIDTH - 10, 700));
-      fixture.detectChanges();
+      await settle(fixture);
       expect(text(fixture, '.letter-overlay')).toEqual(['S']);
       expect(scrollTo).not.toHaveBeenCalled();
 
@@ -210,7 +214,7 @@ describe('CitySelectPage', () => {
       await vi.waitFor(() => expect(scrollTo).toHaveBeenCalled());
       // The S group is the 17th section: 1000 + 1600 from the top of the scroller at 60, scrolled by 300.
       expect(scrollTo).toHaveBeenCalledWith(0, 300 + 2600 - 60, 300);
-      fixture.detectChanges();
+      await settle(fixture);
       expect(text(fixture, '.letter-overlay')).toEqual([]);
     });
 
@@ -220,7 +224,7 @@ describe('CitySelectPage', () => {
       page.onIndexTouchEnd(lifted(WIDTH - 10, 100 + 22 * 20 + 30));
       await new Promise((r) => setTimeout(r, 0));
       expect(scrollTo).not.toHaveBeenCalled();
-      expect(page.overlayLetter).toBeUndefined();
+      expect(page.overlayLetter()).toBeUndefined();
     });
   });
 
@@ -231,7 +235,7 @@ describe('CitySelectPage', () => {
       const toTop = vi.spyOn(page.content!, 'scrollToTop').mockResolvedValue(undefined);
       const type = async (value: string) => {
         await page.getItems(new CustomEvent('ionInput', { detail: { value } }));
-        fixture.detectChanges();
+        await settle(fixture);
       };
       await type('京');
       expect(text(fixture, '.row.result')).toEqual(['北京', '景德镇', '景洪', '靖江', '荆门', '荆州', '南京', '曲靖']);
@@ -244,6 +248,35 @@ describe('CitySelectPage', () => {
       await type('京');
       await type('');
       expect(text(fixture, '.row.result')).toEqual([]);
+    });
+
+    it('clearing the field while the table still loads leaves the list without matches', async () => {
+      const real = CityProvider.prototype.ready;
+      let open_!: () => void;
+      const gate = new Promise<void>((ok) => (open_ = ok));
+      vi.spyOn(CityProvider.prototype, 'ready').mockImplementation(function (this: CityProvider) {
+        return gate.then(() => real.call(this));
+      });
+      const fixture = TestBed.createComponent(CitySelectPage);
+      const page = fixture.componentInstance;
+      const typed = page.getItems(new CustomEvent('ionInput', { detail: { value: '京' } }));
+      await page.getItems(new CustomEvent('ionInput', { detail: { value: '' } }));
+      open_();
+      await typed;
+      await page.tablesReady;
+      await settle(fixture);
+      expect(text(fixture, '.row.result')).toEqual([]);
+      expect(text(fixture, '.group')).toHaveLength(22);
+    });
+
+    it('a table that fails to load leaves the search empty, without an unhandled failure', async () => {
+      vi.spyOn(CityProvider.prototype, 'ready').mockRejectedValue(new Error('chunk failed'));
+      const fixture = TestBed.createComponent(CitySelectPage);
+      const page = fixture.componentInstance;
+      await expect(page.getItems(new CustomEvent('ionInput', { detail: { value: '京' } }))).resolves.toBeUndefined();
+      await page.tablesReady;
+      await settle(fixture);
+      expect(text(fixture, '.row')).toEqual([]);
     });
   });
 
@@ -265,7 +298,7 @@ describe('CitySelectPage', () => {
       const fixture = await open();
       const page = fixture.componentInstance;
       await page.getItems(new CustomEvent('ionInput', { detail: { value: 'suzhou' } }));
-      fixture.detectChanges();
+      await settle(fixture);
       row(fixture, '.row.result', '宿州').click();
       row(fixture, '.group .row', '宿州').click();
       expect(dismiss.mock.calls[0][0]).toBe(dismiss.mock.calls[1][0]);

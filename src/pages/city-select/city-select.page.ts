@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, QueryList, ViewChild, ViewChildren, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, QueryList, ViewChild, ViewChildren, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 import { Loadings, showLoading } from '../../providers/common/loadings';
 import { City, CityGroup, CityProvider } from '../../providers/city/city';
@@ -38,14 +38,14 @@ export class CitySelectPage extends PageBase implements OnInit, OnDestroy {
   readonly letterAttr = LETTER_ATTR;
   readonly hotCities = HOT_CITIES;
   readonly hotCityLabels = Object.keys(HOT_CITIES);
-  indexes: string[] = [];
-  cities: CityGroup[] = [];
+  readonly indexes = signal<string[]>([]);
+  readonly cities = signal<CityGroup[]>([]);
   /** Settles once the city table has loaded and the list is filled. */
   readonly tablesReady: Promise<void>;
-  filterCities: City[] = [];
-  currentCity?: string;
+  readonly filterCities = signal<City[]>([]);
+  readonly currentCity = signal<string | undefined>(undefined);
   /** The letter in the overlay while the index bar is touched. */
-  overlayLetter?: string;
+  readonly overlayLetter = signal<string | undefined>(undefined);
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChildren('section') sections?: QueryList<ElementRef<HTMLElement>>;
@@ -56,14 +56,16 @@ export class CitySelectPage extends PageBase implements OnInit, OnDestroy {
   private readonly indicators = new Set<Indicator>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private answers = 0;
+  /** Numbers the searches: a keystroke made while the table loads replaces what an earlier one would show. */
+  private searches = 0;
   private left = false;
 
   constructor() {
     super();
     this.tablesReady = this.cityProvider.ready().then(
       () => {
-        this.indexes = this.cityProvider.getIndexes();
-        this.cities = this.cityProvider.getGroupCities();
+        this.indexes.set(this.cityProvider.getIndexes());
+        this.cities.set(this.cityProvider.getGroupCities());
       },
       (err: unknown) => console.log('加载城市列表失败', String(err)),
     );
@@ -89,7 +91,7 @@ export class CitySelectPage extends PageBase implements OnInit, OnDestroy {
     const answersBefore = this.answers;
     let settled = false;
     const fail = () => {
-      if (this.answers === answersBefore) this.currentCity = LOCATE_FAILED;
+      if (this.answers === answersBefore) this.currentCity.set(LOCATE_FAILED);
     };
     const timer = setTimeout(() => {
       this.timers.delete(timer);
@@ -109,7 +111,7 @@ export class CitySelectPage extends PageBase implements OnInit, OnDestroy {
     this.map.localCity().then(
       (city) => {
         this.answers += 1;
-        this.currentCity = city.name;
+        this.currentCity.set(city.name);
         finish();
       },
       (err: unknown) => {
@@ -122,8 +124,21 @@ export class CitySelectPage extends PageBase implements OnInit, OnDestroy {
 
   async getItems(event: Event): Promise<void> {
     const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
-    if (text !== '') await this.cityProvider.ready();
-    this.filterCities = text !== '' ? this.cityProvider.filterCities(text) : [];
+    const run = ++this.searches;
+    if (text === '') {
+      this.filterCities.set([]);
+      void this.content?.scrollToTop(500);
+      return;
+    }
+    try {
+      await this.cityProvider.ready();
+    } catch (err) {
+      // The failed load is logged where the list is filled; a search has nothing to show.
+      console.log('城市列表未加载，无法搜索', String(err));
+      return;
+    }
+    if (run !== this.searches || this.left) return;
+    this.filterCities.set(this.cityProvider.filterCities(text));
     void this.content?.scrollToTop(500);
   }
 
@@ -145,15 +160,15 @@ export class CitySelectPage extends PageBase implements OnInit, OnDestroy {
     if (!touch) return;
     event.preventDefault();
     const letter = letterAt(document, touch.clientY);
-    if (letter) this.overlayLetter = letter;
+    if (letter) this.overlayLetter.set(letter);
   }
 
   onIndexTouchEnd(event: TouchEvent): void {
     const touch = event.changedTouches[0];
     event.preventDefault();
     const letter = touch ? letterAt(document, touch.clientY) : undefined;
-    if (letter) void this.scrollToGroup(this.indexes.indexOf(letter));
-    this.overlayLetter = undefined;
+    if (letter) void this.scrollToGroup(this.indexes().indexOf(letter));
+    this.overlayLetter.set(undefined);
   }
 
   private async scrollToGroup(position: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, QueryList, Type, ViewChildren, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, OnInit, QueryList, Type, ViewChildren, afterNextRender, inject, signal } from '@angular/core';
 import { IonBadge, IonLabel, IonNav, IonTabBar, IonTabButton } from '@ionic/angular';
 import { ApiProvider, ApiResponse } from '../../providers/api/api';
 import { ConstProvider } from '../../providers/const/const';
@@ -27,6 +27,10 @@ const TABS: readonly Tab[] = [
   { title: '我的', root: MinePage, icon: 'assets/imgs/tabs/4@2x.png', iconSelected: 'assets/imgs/tabs/44@2x.png' },
 ];
 
+/** The page hooks a tab switch sends, as a push or pop on one stack would. */
+const LEAVE = ['ionViewWillLeave', 'ionViewDidLeave'] as const;
+const ENTER = ['ionViewWillEnter', 'ionViewDidEnter'] as const;
+
 /** The four-tab frame: one navigation stack per tab and the messages badge. */
 @Component({
   selector: 'page-tabs',
@@ -36,13 +40,17 @@ const TABS: readonly Tab[] = [
 })
 export class TabsPage extends PageBase implements OnInit, TabsHost {
   readonly tabs = TABS;
-  selectedIndex = 0;
+  /** The shown tab's index. */
+  readonly selected = signal(0);
   /** A tab's root page is created the first time the tab is shown. */
-  readonly created = [true, false, false, false];
-  tabBarHidden = false;
+  readonly created = signal<readonly boolean[]>([true, false, false, false]);
+  readonly tabBarHidden = signal(false);
 
   private readonly events = inject(Events);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   private readonly badge: UnreadBadge;
+  private poll?: ReturnType<typeof setInterval>;
   @ViewChildren(IonNav, { read: ElementRef }) private navs?: QueryList<ElementRef<HTMLIonNavElement>>;
 
   constructor() {
@@ -57,9 +65,23 @@ export class TabsPage extends PageBase implements OnInit, TabsHost {
       notifyCount: (id) => api.GetNotifyCount(id, 2) as Promise<ApiResponse<CountInfo | null>>,
       forward: (info: CountInfo) => this.events.publish(ConstProvider.RefreshHomePageTop1Event, info, Date.now()),
     });
-    this.events.subscribe(ConstProvider.TabsMessageRefreshUnreadEvent, () => void this.refreshUnreadMessage());
-    this.events.subscribe(ConstProvider.LogoutMessageCountRefreshEvent, () => this.badge.loggedOut());
+    const offs = [
+      this.events.subscribe(ConstProvider.TabsMessageRefreshUnreadEvent, () => void this.refreshUnreadMessage()),
+      this.events.subscribe(ConstProvider.LogoutMessageCountRefreshEvent, () => this.badge.loggedOut()),
+    ];
     this.nav.attachTabs(this, TabsPage);
+    // Once the frame is on screen, the other pages' chunks come in the background.
+    afterNextRender(() => void this.nav.prefetch());
+    // A root reset or a second app in one run makes a new frame: this one leaves nothing behind.
+    this.destroyRef.onDestroy(() => {
+      for (const off of offs) off();
+      clearInterval(this.poll);
+      this.nav.detachTabs(this);
+    });
+  }
+
+  get selectedIndex(): number {
+    return this.selected();
   }
 
   get unReadMessageNumber(): number {
@@ -79,13 +101,18 @@ export class TabsPage extends PageBase implements OnInit, TabsHost {
   }
 
   Polling(): void {
-    setInterval(() => this.events.publish(ConstProvider.TabsMessageRefreshUnreadEvent, '', Date.now()), ConstProvider.PollingTime);
+    clearInterval(this.poll);
+    this.poll = setInterval(() => this.events.publish(ConstProvider.TabsMessageRefreshUnreadEvent, '', Date.now()), ConstProvider.PollingTime);
   }
 
   select(index: number): void {
-    this.created[index] = true;
-    this.selectedIndex = index;
+    const from = this.selected();
+    const shownBefore = this.created()[index];
+    if (!shownBefore) this.created.update((list) => list.map((c, i) => c || i === index));
+    this.selected.set(index);
     void this.updateTabBar(index);
+    // A tab shown for the first time gets its enter hooks from its own stack as its root is created.
+    if (from !== index) void this.sendTabHooks(from, shownBefore ? index : undefined);
   }
 
   navAt(index: number): NavStack | undefined {
@@ -95,8 +122,25 @@ export class TabsPage extends PageBase implements OnInit, TabsHost {
   /** The bar hides while a page is pushed above the shown tab's root. */
   async updateTabBar(index: number): Promise<void> {
     const nav = this.navAt(index);
-    if (!nav || index !== this.selectedIndex) return;
+    if (!nav || index !== this.selected()) return;
     const depth = await nav.getLength();
-    if (index === this.selectedIndex) this.tabBarHidden = depth > 1;
+    if (index === this.selected()) this.tabBarHidden.set(depth > 1);
   }
+
+  /** The top page of the hidden tab leaves and the top page of the shown one enters. */
+  private async sendTabHooks(hiddenIndex: number, shownIndex?: number): Promise<void> {
+    const topOf = async (index?: number) => (index === undefined ? undefined : (await this.navAt(index)?.getActive())?.element);
+    const [hidden, shown] = await Promise.all([topOf(hiddenIndex), topOf(shownIndex)]);
+    if (this.destroyRef.destroyed) return;
+    fire(hidden, LEAVE[0]);
+    fire(shown, ENTER[0]);
+    // The "did" hooks come once the switch is on screen.
+    await new Promise<void>((done) => afterNextRender(() => done(), { injector: this.injector }));
+    fire(hidden, LEAVE[1]);
+    fire(shown, ENTER[1]);
+  }
+}
+
+function fire(page: HTMLElement | undefined, hook: string): void {
+  page?.dispatchEvent(new CustomEvent(hook, { bubbles: false, cancelable: false }));
 }

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import type Swiper from 'swiper';
 import { PageBase } from '../page-base';
@@ -12,7 +12,8 @@ import { TabsPage } from '../tabs/tabs.page';
   imports: [IonContent, IonButton],
 })
 export class WelcomePage extends PageBase implements OnInit, AfterViewInit, OnDestroy {
-  verifiedInfo = { verifyCodeTips: '跳过 5', countdown: 5 };
+  /** The count-down; replaced whole at each tick. */
+  readonly verifiedInfo = signal({ verifyCodeTips: '跳过 5', countdown: 5 });
   timeoutParam?: ReturnType<typeof setTimeout>;
   private left = false;
   private swiper?: Swiper;
@@ -39,13 +40,14 @@ export class WelcomePage extends PageBase implements OnInit, AfterViewInit, OnDe
   }
 
   Timing(): void {
-    if (this.verifiedInfo.countdown <= 0) {
+    const { countdown } = this.verifiedInfo();
+    if (countdown <= 0) {
       this.goMainPage();
       return;
     }
-    this.verifiedInfo.verifyCodeTips = `跳过 ${this.verifiedInfo.countdown}`;
+    this.verifiedInfo.set({ verifyCodeTips: `跳过 ${countdown}`, countdown });
     this.timeoutParam = setTimeout(() => {
-      this.verifiedInfo.countdown -= 1;
+      this.verifiedInfo.update((v) => ({ ...v, countdown: v.countdown - 1 }));
       this.Timing();
     }, 1000);
   }

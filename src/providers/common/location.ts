@@ -1,5 +1,6 @@
-import { Injectable, NgZone, inject } from '@angular/core';
-import { AlertButton, AlertController } from '@ionic/angular';
+import { Injectable, inject } from '@angular/core';
+import type { AlertButton } from '@ionic/angular';
+import { Alerts } from './alerts';
 import { wgs84ToBd09 } from '../map/coord-convert';
 import { LngLat, MapProvider } from '../map/map';
 import { BaiduLocationService, BaiduPosition } from '../native/baidu-location';
@@ -82,8 +83,7 @@ export class LocationService {
   private readonly geolocation = inject(GeolocationService);
   private readonly map = inject(MapProvider);
   private readonly network = inject(NetworkService);
-  private readonly alerts = inject(AlertController);
-  private readonly zone = inject(NgZone);
+  private readonly alerts = inject(Alerts);
 
   /** True while an Android request is running. */
   locating = false;
@@ -197,25 +197,23 @@ export class LocationService {
           if (run.open && id === current) failedTry(TRY_TIMED_OUT);
         }, TRY_TIMEOUT_MS);
         this.baidu.getCurrentPosition(
-          (position) =>
-            this.zone.run(() => {
-              if (!run.open) return;
-              const failure = LOC_TYPE_FAILURES[position?.locType];
-              if (id !== current) {
-                // A late fix still answers the request; a late failure is already counted as a time-out.
-                if (failure === undefined) succeed(position);
-                return;
-              }
-              clearTimeout(timer);
-              if (failure !== undefined) failedTry(failure);
-              else succeed(position);
-            }),
-          () =>
-            this.zone.run(() => {
-              if (!run.open || id !== current) return;
-              clearTimeout(timer);
-              failedTry(PLUGIN_FAILED);
-            }),
+          (position) => {
+            if (!run.open) return;
+            const failure = LOC_TYPE_FAILURES[position?.locType];
+            if (id !== current) {
+              // A late fix still answers the request; a late failure is already counted as a time-out.
+              if (failure === undefined) succeed(position);
+              return;
+            }
+            clearTimeout(timer);
+            if (failure !== undefined) failedTry(failure);
+            else succeed(position);
+          },
+          () => {
+            if (!run.open || id !== current) return;
+            clearTimeout(timer);
+            failedTry(PLUGIN_FAILED);
+          },
         );
       };
       let asked = true;

@@ -1,4 +1,3 @@
-import type { NgZone } from '@angular/core';
 import type { BControl, BMapApi, BMapEvent, BMapInstance, BOverlay, BSize } from './bmap';
 import type { LngLat } from './map';
 
@@ -38,21 +37,20 @@ export interface CentrePin {
   remove(): void;
 }
 
-/** One map on the page. Listeners are called inside Angular's zone. */
+/** One map on the page. */
 export class MapView {
   constructor(
     private readonly api: BMapApi,
     private readonly map: BMapInstance,
-    private readonly zone: NgZone,
     private readonly topLeft: number,
   ) {}
 
   centerAndZoom(centre: LngLat, zoom: number): void {
-    this.outside(() => this.map.centerAndZoom(this.point(centre), zoom));
+    this.map.centerAndZoom(this.point(centre), zoom);
   }
 
   panTo(centre: LngLat): void {
-    this.outside(() => this.map.panTo(this.point(centre)));
+    this.map.panTo(this.point(centre));
   }
 
   getCenter(): LngLat {
@@ -71,7 +69,7 @@ export class MapView {
 
   /** Fits the view to the points. */
   setViewport(points: LngLat[], options: ViewportOptions = {}): void {
-    this.outside(() => this.map.setViewport(points.map((p) => this.point(p)), options));
+    this.map.setViewport(points.map((p) => this.point(p)), options);
   }
 
   addPolyline(points: LngLat[], style: PolylineStyle = {}): MapOverlayRef {
@@ -85,7 +83,7 @@ export class MapView {
   }
 
   clearOverlays(): void {
-    this.outside(() => this.map.clearOverlays());
+    this.map.clearOverlays();
   }
 
   /** Called when the user ends a drag of the map; returns the unsubscribe. */
@@ -129,26 +127,23 @@ export class MapView {
         return el;
       }
     }
-    const control: BControl = this.outside(() => {
-      const c = new PinControl();
-      map.addControl(c);
-      return c;
-    });
+    const control: BControl = new PinControl();
+    map.addControl(control);
     return {
-      refresh: () => this.outside(() => control.setOffset(offset())),
-      remove: () => this.outside(() => map.removeControl(control)),
+      refresh: () => control.setOffset(offset()),
+      remove: () => map.removeControl(control),
     };
   }
 
   private listen(type: BMapEvent, handler: () => void): () => void {
-    const wrapped = () => this.zone.run(handler);
-    this.outside(() => this.map.addEventListener(type, wrapped));
-    return () => this.outside(() => this.map.removeEventListener(type, wrapped));
+    const wrapped = () => handler();
+    this.map.addEventListener(type, wrapped);
+    return () => this.map.removeEventListener(type, wrapped);
   }
 
   private overlay(o: BOverlay): MapOverlayRef {
-    this.outside(() => this.map.addOverlay(o));
-    return { remove: () => this.outside(() => this.map.removeOverlay(o)) };
+    this.map.addOverlay(o);
+    return { remove: () => this.map.removeOverlay(o) };
   }
 
   private point(p: LngLat) {
@@ -159,8 +154,4 @@ export class MapView {
     return new this.api.Size(s.width, s.height);
   }
 
-  /** The map's own event handling stays out of change detection. */
-  private outside<T>(fn: () => T): T {
-    return this.zone.runOutsideAngular(fn);
-  }
 }

@@ -1,4 +1,4 @@
-import { NgZone, provideZoneChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultMapFixtures } from '../../../test/map/fixtures';
@@ -12,7 +12,7 @@ let config: MapConfig;
 
 function setUp(overrides: Partial<MapConfig> = {}): MapProvider {
   config = { ak: 'k/1 2', api: '/__map/api.js?ak={ak}', loadTimeoutMs: 200, ...overrides };
-  TestBed.configureTestingModule({ providers: [provideZoneChangeDetection(), { provide: MAP_CONFIG, useValue: config }] });
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: MAP_CONFIG, useValue: config }] });
   return TestBed.inject(MapProvider);
 }
 
@@ -173,7 +173,7 @@ describe('MapView on the stand-in', () => {
   }
   const resize = setSize;
 
-  it('keeps the centre pin with its bottom centre on the map centre, and resizes reach listeners in the zone', async () => {
+  it('keeps the centre pin with its bottom centre on the map centre, and resizes reach listeners', async () => {
     const map = setUp();
     void serveWhenAsked();
     const el = container(390, 500);
@@ -186,15 +186,14 @@ describe('MapView on the stand-in', () => {
     expect([pinEl.style.left, pinEl.style.top, pinEl.style.width, pinEl.style.height]).toEqual(['183px', '226px', '24px', '24px']);
     expect(pinEl.style.backgroundImage).toContain('pin-1-small.png');
 
-    const seen: boolean[] = [];
+    let heard = 0;
     view.onResize(() => {
-      seen.push(NgZone.isInAngularZone());
+      heard += 1;
       pin.refresh();
     });
     resize(el, 300, 400);
-    // The stand-in hears about size changes outside Angular, as the real script does.
-    TestBed.inject(NgZone).runOutsideAngular(() => window.dispatchEvent(new Event('resize')));
-    expect(seen).toEqual([true]);
+    window.dispatchEvent(new Event('resize'));
+    expect(heard).toBe(1);
     expect([pinEl.style.left, pinEl.style.top]).toEqual(['138px', '176px']);
 
     pin.remove();

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SETTINGS } from '../../app/settings';
 import type { BMapApi, BMapGlobals, BMapInstance, BPoi, BPoint, BGeocoderResult } from './bmap';
 import { MapView } from './map-view';
@@ -116,13 +116,10 @@ function reverse(r: BGeocoderResult): ReverseGeocode {
 /**
  * The map layer: the only code that talks to the map service's web script.
  * The script is loaded once, on first use, with the key from the settings.
- * Every answer comes back inside Angular's zone, since the script's own
- * callbacks arrive outside it.
  */
 @Injectable({ providedIn: 'root' })
 export class MapProvider {
   private readonly config = inject(MAP_CONFIG);
-  private readonly zone = inject(NgZone);
   private loading?: Promise<BMapApi>;
   private attempt = 0;
 
@@ -143,11 +140,9 @@ export class MapProvider {
   /** A map in `container`, centred on `centre` at `zoom`. */
   async createMap(container: HTMLElement, centre: LngLat, zoom: number): Promise<MapView> {
     const api = await this.load();
-    return this.zone.runOutsideAngular(() => {
-      const map: BMapInstance = new api.Map(container);
-      map.centerAndZoom(new api.Point(centre.lng, centre.lat), zoom);
-      return new MapView(api, map, this.zone, globals().BMAP_ANCHOR_TOP_LEFT ?? 0);
-    });
+    const map: BMapInstance = new api.Map(container);
+    map.centerAndZoom(new api.Point(centre.lng, centre.lat), zoom);
+    return new MapView(api, map, globals().BMAP_ANCHOR_TOP_LEFT ?? 0);
   }
 
   /** The address of a point and the places around it; null when the service finds nothing. */
@@ -225,18 +220,17 @@ export class MapProvider {
     );
   }
 
-  /** Starts a call outside the zone and settles its promise back inside it. */
+  /** Starts a call of the script and settles its promise from the script's callback. */
   private answer<T>(start: (settle: (make: () => T) => void) => void): Promise<T> {
     return new Promise<T>((ok, fail) => {
-      const settle = (make: () => T) =>
-        this.zone.run(() => {
-          try {
-            ok(make());
-          } catch (err) {
-            fail(err);
-          }
-        });
-      this.zone.runOutsideAngular(() => start(settle));
+      const settle = (make: () => T) => {
+        try {
+          ok(make());
+        } catch (err) {
+          fail(err);
+        }
+      };
+      start(settle);
     });
   }
 
@@ -261,8 +255,8 @@ export class MapProvider {
         fail(err ?? new MapUnavailableError('地图服务脚本没有提供 BMap'));
       };
       const timer = setTimeout(() => finish(new MapUnavailableError('地图服务加载超时')), loadTimeoutMs);
-      globals()[name] = () => this.zone.run(() => finish());
-      script.onerror = () => this.zone.run(() => finish(new MapUnavailableError('地图服务脚本加载失败')));
+      globals()[name] = () => finish();
+      script.onerror = () => finish(new MapUnavailableError('地图服务脚本加载失败'));
       script.src = mapScriptUrl(api, ak, name);
       document.head.appendChild(script);
     });

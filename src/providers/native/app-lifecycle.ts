@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 
 export type Unsubscribe = () => void;
@@ -14,8 +14,6 @@ export abstract class AppLifecycleService {
 /** Capacitor's app events; in a browser they follow the page's visibility. */
 @Injectable()
 export class DeviceAppLifecycle extends AppLifecycleService {
-  private readonly zone = inject(NgZone);
-
   onResume(handler: () => void): Unsubscribe {
     return this.listen('resume', handler);
   }
@@ -25,7 +23,7 @@ export class DeviceAppLifecycle extends AppLifecycleService {
   }
 
   private listen(event: 'resume' | 'pause', handler: () => void): Unsubscribe {
-    const run = () => this.zone.run(handler);
+    const run = () => handler();
     const pending = event === 'resume' ? App.addListener('resume', run) : App.addListener('pause', run);
     return () => void pending.then((h) => h.remove());
   }

@@ -15,7 +15,8 @@ export interface NavStack {
   pop(): Promise<boolean>;
   popToRoot(): Promise<boolean>;
   setRoot(component: Type<unknown>, props?: NavRecord | null): Promise<boolean>;
-  getActive(): Promise<{ component: unknown } | undefined>;
+  /** The top page; `element` is its host element where the stack renders pages. */
+  getActive(): Promise<{ component: unknown; element?: HTMLElement } | undefined>;
   getLength(): Promise<number>;
   canGoBack(): Promise<boolean>;
 }
@@ -55,6 +56,11 @@ export class NavigationProvider {
   attachTabs(host: TabsHost, type: Type<unknown>): void {
     this.tabs = host;
     this.tabsType = type;
+  }
+
+  /** A frame that goes lets go of the navigation, unless a newer frame has taken its place. */
+  detachTabs(host: TabsHost): void {
+    if (this.tabs === host) this.tabs = undefined;
   }
 
   isRegistered(name: string): boolean {

@@ -94,4 +94,27 @@ describe('unread badge', () => {
     expect(deps.forward).not.toHaveBeenCalled();
     expect(badge.canRefresh).toBe(true);
   });
+
+  it("runs the next user's first recount at once while the last user's is still on its way, and counts only the new one", async () => {
+    const replies: ((r: ApiResponse<CountInfo | null>) => void)[] = [];
+    let user = '1001';
+    const { badge, deps } = setup({
+      employerId: () => user,
+      notifyCount: vi.fn(() => new Promise<ApiResponse<CountInfo | null>>((ok) => replies.push(ok))),
+    });
+    const old = badge.refresh();
+    badge.loggedOut();
+    user = '1002';
+    const fresh = badge.refresh();
+    expect(deps.notifyCount).toHaveBeenLastCalledWith('1002');
+    // The old reply ends without re-arming the guard of the recount that is still waiting.
+    replies[0]({ code: 200, message: '', data: { systemCount: 9 } });
+    await old;
+    expect(badge.canRefresh).toBe(false);
+    await badge.refresh();
+    expect(deps.notifyCount).toHaveBeenCalledTimes(2);
+    replies[1]({ code: 200, message: '', data: { systemCount: 1 } });
+    await fresh;
+    expect([badge.unReadMessageNumber, badge.canRefresh]).toEqual([6, true]);
+  });
 });

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { ApiResponse } from '../api/api';
 import type { ConversationSummary } from '../message/message';
 
@@ -24,12 +25,17 @@ const ORDER_EVENTS = ['finishCount', 'jujuetuikuanCount', 'shangjiatuikuanCount'
 
 /** The messages tab's badge: unread chat messages plus unread system and trade notices. */
 export class UnreadBadge {
-  unReadMessageNumber = 0;
+  /** The number on the tab bar; a signal, since it changes when a reply comes. */
+  readonly count = signal(0);
   canRefresh = true;
   /** Moves on at every logout, so that a reply asked for before it is dropped. */
   private session = 0;
 
   constructor(private readonly deps: BadgeDeps) {}
+
+  get unReadMessageNumber(): number {
+    return this.count();
+  }
 
   async refresh(): Promise<void> {
     if (!this.canRefresh) return;
@@ -38,24 +44,28 @@ export class UnreadBadge {
     if (!employerId) return;
     this.canRefresh = false;
     const asked = this.session;
-    this.unReadMessageNumber = this.deps.summaries().reduce((sum, s) => sum + (Number(s.unread) || 0), 0);
+    this.count.set(this.deps.summaries().reduce((sum, s) => sum + (Number(s.unread) || 0), 0));
     try {
       const reply = await this.deps.notifyCount(employerId);
       if (asked !== this.session) return;
       const info: CountInfo = reply.data ?? {};
-      if (info.systemCount) this.unReadMessageNumber += Number(info.systemCount);
-      if (info.orderCount) this.unReadMessageNumber += Number(info.orderCount);
+      let n = this.count();
+      if (info.systemCount) n += Number(info.systemCount);
+      if (info.orderCount) n += Number(info.orderCount);
+      this.count.set(n);
       if (ORDER_EVENTS.some((k) => Boolean(info[k]))) this.deps.forward(info);
     } catch {
       // The chat-only count stays; the next event recounts.
     } finally {
-      this.canRefresh = true;
+      // A recount of the user who left re-arms nothing: the logout already did.
+      if (asked === this.session) this.canRefresh = true;
     }
   }
 
-  /** The logout event: no counts of the user who left. */
+  /** The logout event: no counts of the user who left, and the next user's first recount runs at once. */
   loggedOut(): void {
     this.session += 1;
-    this.unReadMessageNumber = 0;
+    this.count.set(0);
+    this.canRefresh = true;
   }
 }
