@@ -1,11 +1,19 @@
-// Prints the gzip size of the first download and fails the build when it is too large.
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+// Prints the gzip size of the first download and its largest contributors, checks that every page
+// outside the first download comes in a chunk of its own under the page limit, and fails the build
+// when the first download is too large.
+//   node tools/bundle-size.mjs [<dist>/browser]   (contributors need the build's stats.json: --stats-json)
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dir = process.argv[2] ?? 'dist/app/browser';
 const WARN = 200 * 1024;
 const LIMIT = 250 * 1024;
+const PAGE_LIMIT = 60 * 1024;
+const SHOWN = 25;
+
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const gzip = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
 
 const html = readFileSync(join(dir, 'index.html'), 'utf8');
 // The entry scripts and everything they import statically; index.html lists only some of it as preloads.
@@ -19,18 +27,59 @@ while (pending.length > 0) {
   for (const m of readFileSync(join(dir, file), 'utf8').matchAll(staticImport)) pending.push(m[1]);
 }
 
-let total = 0;
-for (const file of initial) total += gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
-
-// Every page loaded by name must come in a chunk of its own.
-const registry = readFileSync('src/app/pages.registry.ts', 'utf8');
-const lazy = [...registry.matchAll(/import\('\.\.\/pages\/([a-z0-9-]+)\/\1\.page'\)/g)].map((m) => m[1]);
-const files = readdirSync(dir);
-const missing = lazy.filter((seg) => !files.some((f) => f.startsWith(`${seg}.page-`) && f.endsWith('.js')));
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const sizes = new Map([...initial].map((file) => [file, gzip(file)]));
+const total = [...sizes.values()].reduce((a, b) => a + b, 0);
 console.log(`initial JavaScript: ${initial.size} files, ${kb(total)} gzip (goal under ${kb(WARN)}, limit ${kb(LIMIT)})`);
-console.log(`pages loaded by name: ${lazy.length}, each in its own chunk: ${missing.length === 0 ? 'yes' : `no (${missing.join(', ')})`}`);
-if (missing.length > 0) process.exitCode = 1;
+
+// Largest contributors: each source's share of its file's minified bytes, scaled by the file's gzip ratio.
+const stats = join(dirname(dir), 'stats.json');
+if (existsSync(stats)) {
+  const { outputs } = JSON.parse(readFileSync(stats, 'utf8'));
+  const by = new Map();
+  for (const file of initial) {
+    const out = outputs[file];
+    if (!out) continue;
+    const ratio = sizes.get(file) / out.bytes;
+    for (const [input, { bytesInOutput }] of Object.entries(out.inputs)) {
+      const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/.exec(input);
+      // Packages by name, with Angular and Ionic split into their parts; the app's own code by file.
+      let key = input;
+      if (pkg) {
+        const [, name, rest] = pkg;
+        key = /^@(angular|ionic)\//.test(name) ? `${name} (${rest.replace(/^(dist|fesm2022|components)\//, '').split('/')[0].replace(/[-_]chunk\d*\.mjs$|\.m?js$/, '')})` : name;
+      }
+      by.set(key, (by.get(key) ?? 0) + bytesInOutput * ratio);
+    }
+  }
+  const ionicShared = [...by].filter(([k]) => /^@ionic\/core \(p-/.test(k));
+  for (const [k] of ionicShared) by.delete(k);
+  by.set('@ionic/core (shared internals, p-*.js)', ionicShared.reduce((a, [, v]) => a + v, 0));
+  console.log(`largest contributors (gzip, estimated):`);
+  for (const [key, bytes] of [...by].sort((a, b) => b[1] - a[1]).slice(0, SHOWN)) console.log(`  ${kb(bytes).padStart(8)}  ${key}`);
+} else {
+  console.log(`(no ${stats}: build with --stats-json to list the largest contributors)`);
+}
+
+// Every page outside the first download must come in a chunk of its own, none above the page limit.
+const sources = ['src/app/pages.registry.ts', 'src/pages/lazy-pages.ts'].filter((f) => existsSync(f)).map((f) => readFileSync(f, 'utf8'));
+const lazy = [...new Set(sources.flatMap((text) => [...text.matchAll(/import\('\.\.?\/(?:pages\/)?([a-z0-9-]+)\/\1\.page'\)/g)].map((m) => m[1])))];
+const files = readdirSync(dir);
+const missing = [];
+const heavy = [];
+let largest = ['', 0];
+for (const seg of lazy) {
+  const file = files.find((f) => f.startsWith(`${seg}.page-`) && f.endsWith('.js'));
+  if (!file || initial.has(file)) {
+    missing.push(seg);
+    continue;
+  }
+  const size = gzip(file);
+  if (size > largest[1]) largest = [seg, size];
+  if (size > PAGE_LIMIT) heavy.push(`${seg} ${kb(size)}`);
+}
+console.log(`pages outside the first download: ${lazy.length}, each in its own chunk: ${missing.length === 0 ? 'yes' : `no (${missing.join(', ')})`}`);
+console.log(`largest page chunk: ${largest[0]} ${kb(largest[1])} gzip (limit ${kb(PAGE_LIMIT)})${heavy.length ? `; over: ${heavy.join(', ')}` : ''}`);
+if (missing.length > 0 || heavy.length > 0) process.exitCode = 1;
 if (total > LIMIT) {
   console.error('initial JavaScript is over the limit');
   process.exit(1);

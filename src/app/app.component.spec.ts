@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular';
+import { Modals } from '../providers/common/modals';
 import { Toasts } from '../providers/common/toasts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonProvider } from '../providers/common/common';
@@ -60,7 +61,7 @@ describe('MyApp', () => {
         { provide: Platform, useValue: { ready: () => readyPromise } },
         { provide: KeyValueStore, useValue: store },
         { provide: CommonProvider, useValue: { linkDecrypt, collectionDate: vi.fn(async () => undefined) } },
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         { provide: PAGE_REGISTRY, useValue: { LinkpopupPage: async () => class LinkpopupPage {}, PaymentresultPage: async () => PaymentresultPage } },
         {
           provide: Toasts,

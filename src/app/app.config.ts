@@ -1,7 +1,8 @@
 import { provideHttpClient, withInterceptors, withNoXsrfProtection } from '@angular/common/http';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { requestInterceptor } from '../providers/interceptor/interceptor';
-import { PAGE_REGISTRY } from '../providers/navigation/navigation';
+import { PAGE_REGISTRY, PREFETCH_CHUNKS } from '../providers/navigation/navigation';
+import { PREFETCH } from '../pages/lazy-pages';
 import { provideIonic } from './ionic';
 import { PAGE_LOADERS } from './pages.registry';
 
@@ -19,5 +20,6 @@ export const appConfig: ApplicationConfig = {
     // The token travels in its own header, never in a cookie, so no XSRF header is added either.
     provideHttpClient(withInterceptors([requestInterceptor]), withNoXsrfProtection()),
     { provide: PAGE_REGISTRY, useValue: PAGE_LOADERS },
+    { provide: PREFETCH_CHUNKS, useValue: PREFETCH },
   ],
 };

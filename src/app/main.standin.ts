@@ -3,7 +3,7 @@
 // browser tests, since no page offers them yet.
 import { NgZone } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { MyAddressPage } from '../pages/my-address/my-address.page';
+import { ByClass } from '../pages/lazy-pages';
 import { AlbumOptions, CameraRequestOptions, PicturesService } from '../providers/common/pictures';
 import { ConstProvider } from '../providers/const/const';
 import { NavigationProvider } from '../providers/navigation/navigation';
@@ -31,7 +31,7 @@ bootstrapApplication(MyApp, appConfig)
         const { responseCode, response } = await pictures.uploadPicToPictureServer(path, employerId, category, oldKey);
         return { responseCode, response };
       },
-      pickPlace: (title) => ref.injector.get(NgZone).run(() => ref.injector.get(NavigationProvider).openModal(MyAddressPage, { title })),
+      pickPlace: (title) => ref.injector.get(NgZone).run(() => ref.injector.get(NavigationProvider).openModal(ByClass.MyAddressPage, { title })),
     };
     (window as unknown as { __standin: StandInProbe }).__standin = probe;
     installPaymentHooks(ref.injector);

@@ -1,5 +1,4 @@
 import { Directive, inject } from '@angular/core';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { NavigationProvider, NavRecord } from '../providers/navigation/navigation';
 
 /**
@@ -20,13 +19,28 @@ export abstract class PageBase {
   }
 }
 
+let backButtonLoad: Promise<void> | undefined;
+
+/** Defines the back button element; its code stays out of the first download, since tab roots show none. */
+export function loadBackButton(): Promise<void> {
+  backButtonLoad ??= import('@ionic/core/components/ion-back-button.js').then(
+    (m) => m.defineCustomElement(),
+    (err: unknown) => {
+      backButtonLoad = undefined;
+      throw err;
+    },
+  );
+  return backButtonLoad;
+}
+
 /**
  * Ionic's back button web component, used without the router-bound wrapper:
  * it pops the closest ion-nav by itself and hides when there is nothing beneath.
+ * The element upgrades in place once its code has come.
  */
 @Directive({ selector: 'ion-back-button' })
 export class BackButton {
   constructor() {
-    defineBackButton();
+    loadBackButton().catch((err: unknown) => console.log('返回按钮加载失败：', err instanceof Error ? err.message : err));
   }
 }

@@ -1,9 +1,10 @@
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ModalController } from '@ionic/angular';
 import { vi } from 'vitest';
 import { ApiProvider, ApiResponse } from '../providers/api/api';
 import { DialogService } from '../providers/common/dialogs';
+import { Loadings } from '../providers/common/loadings';
+import { Modals } from '../providers/common/modals';
 import { NavigationProvider, PAGE_REGISTRY } from '../providers/navigation/navigation';
 import { KeyValueStore } from '../providers/storage/storage';
 import { FakeStack, FakeTabs } from './fake-nav';
@@ -84,7 +85,7 @@ export function setUpCommon(extra: Provider[] = []): CommonWorld {
         },
       },
       {
-        provide: LoadingController,
+        provide: Loadings,
         useValue: {
           create: async () => ({
             present: async () => void log.push('loading'),
@@ -93,7 +94,7 @@ export function setUpCommon(extra: Provider[] = []): CommonWorld {
         },
       },
       {
-        provide: ModalController,
+        provide: Modals,
         useValue: {
           create: async (o: { component: unknown; componentProps: { navParams: unknown }; cssClass?: string }) => ({
             present: async () => {

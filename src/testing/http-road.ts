@@ -2,7 +2,8 @@ import { provideHttpClient, withInterceptors, withNoXsrfProtection } from '@angu
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, type AlertButton, type AlertOptions } from '@ionic/angular';
+import type { AlertButton, AlertOptions } from '@ionic/angular';
+import { Alerts } from '../providers/common/alerts';
 import { vi } from 'vitest';
 import { requestInterceptor } from '../providers/interceptor/interceptor';
 import { NavigationProvider, PAGE_REGISTRY } from '../providers/navigation/navigation';
@@ -101,8 +102,7 @@ export function setUpRoad(extra: Provider[] = []): Road {
       provideHttpClient(withInterceptors([requestInterceptor]), withNoXsrfProtection()),
       provideHttpClientTesting(),
       ...device.providers,
-      { provide: AlertController, useValue: alerts },
-      { provide: ModalController, useValue: {} },
+      { provide: Alerts, useValue: alerts },
       { provide: PAGE_REGISTRY, useValue: { LoginPage: async () => StubLoginPage } },
       { provide: XmppProvider, useValue: xmpp },
       { provide: KeyValueStore, useValue: store },

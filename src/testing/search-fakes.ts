@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { ApiProvider, ApiResponse } from '../providers/api/api';
@@ -53,7 +53,7 @@ export interface SearchWorld {
 }
 
 /** The services a search page uses, over fakes; the session is the real one. */
-export function setUpSearch(): SearchWorld {
+export function setUpSearch(extra: Provider[] = []): SearchWorld {
   const log: string[] = [];
   const pushes: SearchWorld['pushes'] = [];
   const modalAnswer: { data?: unknown } = {};
@@ -102,6 +102,7 @@ export function setUpSearch(): SearchWorld {
           }),
         },
       },
+      ...extra,
     ],
   });
   return {

@@ -9,7 +9,7 @@ import { SessionProvider } from '../../providers/session/session';
 import { ok, refused } from '../../testing/common-fakes';
 import { FakeContacts } from '../../testing/contacts-fake';
 import { Address } from '../../providers/address/address';
-import { MyAddressPage } from '../my-address/my-address.page';
+import { ByClass } from '../lazy-pages';
 import { AddorupdateaddressPage } from './addorupdateaddress.page';
 import type { EmployerAddress } from '../../providers/address/employer-address';
 
@@ -177,7 +177,7 @@ describe('AddorupdateaddressPage', () => {
       await vi.waitFor(() => expect(nav.openModal).toHaveBeenCalled());
       await fixture.whenStable();
       fixture.detectChanges();
-      expect(nav.openModal).toHaveBeenCalledWith(MyAddressPage, { title: '我的地址' });
+      expect(nav.openModal).toHaveBeenCalledWith(ByClass.MyAddressPage, { title: '我的地址' });
       expect(el<HTMLInputElement>('.place input').value).toBe('德基广场 中山路18号');
       await fillValid();
       el<HTMLButtonElement>('.sex-2').click();

@@ -5,7 +5,7 @@ import { CommonProvider } from '../../providers/common/common';
 import { ContactsService, PickedContact } from '../../providers/native/contacts';
 import { SessionProvider } from '../../providers/session/session';
 import type { Address } from '../../providers/address/address';
-import { MyAddressPage } from '../my-address/my-address.page';
+import { ByClass } from '../lazy-pages';
 import { PageBase } from '../page-base';
 import { ADDRESS_CATEGORIES, EmployerAddress, hasId, newEmployerAddress, sameId, shownInModal } from '../../providers/address/employer-address';
 import { errorText } from '../../providers/common/error-text';
@@ -109,7 +109,7 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
   async choiceAddress(): Promise<void> {
     let picked: Address | undefined;
     try {
-      picked = await this.nav.openModal<Address>(MyAddressPage, { title: '我的地址' });
+      picked = await this.nav.openModal<Address>(ByClass.MyAddressPage, { title: '我的地址' });
     } catch (err) {
       console.log('打开地图选点失败：', errorText(err));
       return;

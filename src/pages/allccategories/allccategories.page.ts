@@ -70,7 +70,7 @@ export class AllccategoriesPage extends PageBase {
   selectGroup(group: ServiceCategoryGroup): void {
     this.pCategoryId.set(group.pcategoryId);
     const column = this.column?.nativeElement;
-    const header = column?.querySelector<HTMLElement>(`[data-group="${CSS.escape(String(group.pcategoryId))}"]`);
+    const header = column ? this.headerOf(column, group.pcategoryId) : undefined;
     if (column && header) column.scrollTo({ top: this.topOf(header, column) });
   }
 
@@ -80,10 +80,15 @@ export class AllccategoriesPage extends PageBase {
     if (!column) return;
     const headers: HeaderTop[] = [];
     for (const group of this.list()) {
-      const header = column.querySelector<HTMLElement>(`[data-group="${CSS.escape(String(group.pcategoryId))}"]`);
+      const header = this.headerOf(column, group.pcategoryId);
       if (header) headers.push({ id: group.pcategoryId, top: this.topOf(header, column) });
     }
     this.pCategoryId.set(selectedGroup(headers, column.scrollTop, this.pCategoryId()));
+  }
+
+  /** The header tagged with the group's id. */
+  private headerOf(column: HTMLElement, id: unknown): HTMLElement | undefined {
+    return Array.from(column.querySelectorAll<HTMLElement>('.group-head')).find((h) => h.dataset['group'] === String(id));
   }
 
   private topOf(header: HTMLElement, column: HTMLElement): number {

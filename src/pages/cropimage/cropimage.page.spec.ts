@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import type Cropper from 'cropperjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CROP_CANCEL_EVENT, CROP_RESULT_EVENT } from '../../providers/common/crop-events';
@@ -25,7 +24,6 @@ describe('CropimagePage', () => {
     destroyed = 0;
     TestBed.configureTestingModule({
       providers: [
-        { provide: ModalController, useValue: {} },
         { provide: PAGE_REGISTRY, useValue: {} },
       ],
     });

@@ -1,6 +1,6 @@
 import { NgZone, provideZoneChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { Alerts } from '../../providers/common/alerts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FixturePoi, LngLat } from '../../../test/map/fixtures';
 import { CommonProvider } from '../../providers/common/common';
@@ -12,7 +12,7 @@ import { KeyValueStore } from '../../providers/storage/storage';
 import { MapProvider, ReverseGeocode } from '../../providers/map/map';
 import { FakeAlerts, MemoryStore } from '../../testing/http-road';
 import { MapStandIn, setSize } from '../../testing/map-standin';
-import { CitySelectPage } from '../city-select/city-select.page';
+import { ByClass } from '../lazy-pages';
 import { Address } from '../../providers/address/address';
 import { MyAddressPage } from './my-address.page';
 import { LOCATION_SEARCH_KEY, PlaceEntry } from '../../providers/address/place-search';
@@ -66,7 +66,7 @@ describe('MyAddressPage on the map stand-in', () => {
         { provide: CommonProvider, useValue: common },
         { provide: NavigationProvider, useValue: nav },
         { provide: KeyValueStore, useValue: store },
-        { provide: AlertController, useValue: alerts },
+        { provide: Alerts, useValue: alerts },
         {
           provide: Loadings,
           useValue: {
@@ -200,7 +200,7 @@ describe('MyAddressPage on the map stand-in', () => {
       nav.openModal.mockResolvedValueOnce({ name: '苏州', pinyin: 'SUZHOU', index: 'S' });
       q('.city').click();
       await vi.waitFor(() => expect(q('.city-name').textContent).toBe('苏州'));
-      expect(nav.openModal).toHaveBeenCalledWith(CitySelectPage, { city: '南京' });
+      expect(nav.openModal).toHaveBeenCalledWith(ByClass.CitySelectPage, { city: '南京' });
 
       standIn.fixtures.reverse = [
         {

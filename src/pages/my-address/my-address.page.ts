@@ -1,13 +1,14 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import type { City } from '../../providers/city/city';
+import { Alerts } from '../../providers/common/alerts';
 import { CommonProvider } from '../../providers/common/common';
 import { Loadings, showLoading } from '../../providers/common/loadings';
 import { AddressComponents, CentrePin, LngLat, MapProvider, MapView, ReverseGeocode } from '../../providers/map/map';
 import { SessionProvider } from '../../providers/session/session';
 import { PageBase } from '../page-base';
 import { SearchField } from '../shared/search-field';
-import { CitySelectPage } from '../city-select/city-select.page';
+import { ByClass } from '../lazy-pages';
 import { Address } from '../../providers/address/address';
 import { LatestPlaceSearch, PlaceEntry, PlaceHistory, distanceFrom, showsDistance } from '../../providers/address/place-search';
 
@@ -53,7 +54,7 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
   private readonly session = inject(SessionProvider);
   private readonly history = inject(PlaceHistory);
   private readonly loadings = inject(Loadings);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly search = new LatestPlaceSearch(this.map, (point) =>
     distanceFrom(this.session.user.currentAddress, point, (lat1, lng1, lat2, lng2) => this.common.getDistance(lat1, lng1, lat2, lng2)),
   );
@@ -174,7 +175,7 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
 
   /** The chosen city names the working place until a drag or a relocation replaces it. */
   async selectCity(): Promise<void> {
-    const city = await this.nav.openModal<City>(CitySelectPage, { city: '南京' });
+    const city = await this.nav.openModal<City>(ByClass.CitySelectPage, { city: '南京' });
     if (!city || typeof city !== 'object' || !city.name) return;
     this.myAddress = { ...this.myAddress, city: city.name };
   }

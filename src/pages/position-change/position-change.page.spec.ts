@@ -12,7 +12,7 @@ import { KeyValueStore } from '../../providers/storage/storage';
 import { ok, refused } from '../../testing/common-fakes';
 import { MemoryStore } from '../../testing/http-road';
 import type { EmployerAddress } from '../../providers/address/employer-address';
-import { CitySelectPage } from '../city-select/city-select.page';
+import { ByClass } from '../lazy-pages';
 import { Address } from '../../providers/address/address';
 import { PositionChangePage } from './position-change.page';
 
@@ -143,7 +143,7 @@ describe('PositionChangePage', () => {
 
       nav.openModal.mockResolvedValueOnce({ name: '苏州', pinyin: 'SUZHOU', index: 'S' });
       root().querySelector<HTMLElement>('.city')!.click();
-      await vi.waitFor(() => expect(nav.openModal).toHaveBeenCalledWith(CitySelectPage, {}));
+      await vi.waitFor(() => expect(nav.openModal).toHaveBeenCalledWith(ByClass.CitySelectPage, {}));
       await fixture.whenStable();
       fixture.detectChanges();
       expect(shown('.city-name')).toEqual(['苏州']);

@@ -7,7 +7,7 @@ import { CommonProvider } from '../../providers/common/common';
 import { LngLat, MapProvider, ReverseGeocode } from '../../providers/map/map';
 import { SessionProvider } from '../../providers/session/session';
 import { EmployerAddress, categoryIcon, sexText } from '../../providers/address/employer-address';
-import { CitySelectPage } from '../city-select/city-select.page';
+import { ByClass } from '../lazy-pages';
 import { Address } from '../../providers/address/address';
 import { LatestPlaceSearch, PlaceEntry, PlaceHistory, distanceFrom, showsDistance } from '../../providers/address/place-search';
 import { PageBase } from '../page-base';
@@ -205,7 +205,7 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
   async selectCity(): Promise<void> {
     let city: City | undefined;
     try {
-      city = await this.nav.openModal<City>(CitySelectPage, {});
+      city = await this.nav.openModal<City>(ByClass.CitySelectPage, {});
     } catch (err) {
       console.log('打开城市选择失败：', errorText(err));
       return;

@@ -6,7 +6,7 @@ import { CommonProvider } from '../../providers/common/common';
 import { NavigationProvider, NavRecord, PageRef } from '../../providers/navigation/navigation';
 import { MapStandIn, setSize } from '../../testing/map-standin';
 import { Address } from '../../providers/address/address';
-import { MyAddressPage } from '../my-address/my-address.page';
+import { ByClass } from '../lazy-pages';
 import type { PageBase } from '../page-base';
 import { RoutePreviewPage } from '../route-preview/route-preview.page';
 import { SelectAddressPage } from '../select-address/select-address.page';
@@ -25,7 +25,7 @@ class ModalHost {
   private readonly pages: Record<string, Type<PageBase>> = { SelectAddressPage, RoutePreviewPage };
 
   openModal = async (page: PageRef, params: NavRecord = {}): Promise<unknown> => {
-    if (page === MyAddressPage) return this.picks.shift();
+    if (page === ByClass.MyAddressPage) return this.picks.shift();
     const fixture = TestBed.createComponent(this.pages[page as string]);
     fixture.componentInstance.navParams = params;
     const root = fixture.nativeElement as HTMLElement;

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { Address } from '../../providers/address/address';
-import { MyAddressPage } from '../my-address/my-address.page';
+import { ByClass } from '../lazy-pages';
 import type { AddressInfo } from '../../providers/route/address-info';
 import { SelectAddressPage } from './select-address.page';
 
@@ -75,7 +75,7 @@ describe('SelectAddressPage', () => {
     type('3栋;1单元');
     const station = place('南京南站', 118.798, 31.968);
     await pick(station);
-    expect(openModal).toHaveBeenCalledWith(MyAddressPage, { title: '确认服务地址' });
+    expect(openModal).toHaveBeenCalledWith(ByClass.MyAddressPage, { title: '确认服务地址' });
     expect(shown()).toMatchObject({ place: '南京南站', detail: '3栋;1单元', confirmOff: false });
 
     el('.confirm').click();

@@ -1,7 +1,7 @@
 import { Component, OnInit } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import type { Address } from '../../providers/address/address';
-import { MyAddressPage } from '../my-address/my-address.page';
+import { ByClass } from '../lazy-pages';
 import { PageBase } from '../page-base';
 import { AddressInfo, newAddressInfo } from '../../providers/route/address-info';
 
@@ -26,7 +26,7 @@ export class SelectAddressPage extends PageBase implements OnInit {
   }
 
   async showMapPrompt(): Promise<void> {
-    const picked = await this.nav.openModal<Address>(MyAddressPage, { title: '确认服务地址' });
+    const picked = await this.nav.openModal<Address>(ByClass.MyAddressPage, { title: '确认服务地址' });
     if (!picked || typeof picked !== 'object') return;
     this.addressInfo.address = picked.title ?? '';
     this.addressInfo.lat = picked.lat ?? 0;

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { Modals } from '../../providers/common/modals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonWorld, flush, ok, refused, setUpCommon } from '../../testing/common-fakes';
 import { SessionProvider } from '../../providers/session/session';
@@ -16,7 +16,7 @@ describe('TipswinPage', () => {
     session = TestBed.inject(SessionProvider);
     session.setUserInfo({ employerId: '1002', regGiveDd: 0 });
     closed = [];
-    vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockImplementation(async (data?: unknown) => {
+    vi.spyOn(TestBed.inject(Modals), 'dismiss').mockImplementation(async (data?: unknown) => {
       closed.push(data);
       world.log.push(`closed ${JSON.stringify(data)}`);
       return true;

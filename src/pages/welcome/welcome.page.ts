@@ -26,7 +26,7 @@ export class WelcomePage extends PageBase implements OnInit, AfterViewInit, OnDe
 
   async ngAfterViewInit(): Promise<void> {
     // Only a first run shows the slides, so their library is not part of every start.
-    const [{ default: SwiperClass }, { Pagination }] = await Promise.all([import('swiper'), import('swiper/modules')]);
+    const { Swiper: SwiperClass, Pagination } = await import('./slides');
     if (this.left) return;
     this.swiper = new SwiperClass(this.slides.nativeElement, {
       modules: [Pagination],

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, type ToastOptions } from '@ionic/angular';
+import type { ToastOptions } from '@ionic/angular';
+import { Alerts } from './alerts';
 import { Toasts } from './toasts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeAlerts } from '../../testing/http-road';
@@ -15,7 +16,7 @@ describe('DialogService', () => {
     toasts = [];
     TestBed.configureTestingModule({
       providers: [
-        { provide: AlertController, useValue: alerts },
+        { provide: Alerts, useValue: alerts },
         { provide: Toasts, useValue: { create: async (o: ToastOptions) => ({ present: async () => void toasts.push(o) }) } },
       ],
     });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Alerts } from './alerts';
 import { Toasts } from './toasts';
 
 export type DialogCallback = (this: unknown) => unknown;
@@ -7,7 +7,7 @@ export type DialogCallback = (this: unknown) => unknown;
 /** Alerts, confirmations and toasts; every text is shown as plain text. */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly toasts = inject(Toasts);
 
   /** One-button alert; an empty text shows nothing. */

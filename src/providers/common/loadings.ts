@@ -5,9 +5,7 @@ import type { LoadingOptions } from '@ionic/angular';
 @Injectable({ providedIn: 'root' })
 export class Loadings {
   async create(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    const [loading, core] = await Promise.all([import('@ionic/core/components/ion-loading.js'), import('@ionic/core/components')]);
-    loading.defineCustomElement();
-    return core.loadingController.create(options);
+    return (await import('./overlay-controllers')).loadings().create(options);
   }
 }
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { Alerts } from './alerts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAlerts } from '../../testing/http-road';
 import { FakeDiagnostics, FakeGeolocation, ScriptedBaiduLocation } from '../../testing/location-fakes';
@@ -71,7 +71,7 @@ describe('LocationService', () => {
         { provide: GeolocationService, useValue: geolocation },
         { provide: NetworkService, useValue: network },
         { provide: MapProvider, useValue: { convertGpsToMap: convert } },
-        { provide: AlertController, useValue: alerts },
+        { provide: Alerts, useValue: alerts },
       ],
     });
     service = TestBed.inject(LocationService);

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
 import Decimal from 'decimal.js';
 import { ApiProvider } from '../api/api';
 import { ConstProvider } from '../const/const';
@@ -7,6 +6,7 @@ import { AlipayResult, AlipayService } from '../native/alipay';
 import { WechatPayRequest, WechatPayService } from '../native/wechat-pay';
 import { DialogService } from './dialogs';
 import { GoToService } from './go-to';
+import { Loadings } from './loadings';
 
 /** The parts of a stored order that payment reads. */
 export interface EmployerOrder {
@@ -88,7 +88,7 @@ export class PaymentService {
   private readonly api = inject(ApiProvider);
   private readonly pages = inject(GoToService);
   private readonly dialogs = inject(DialogService);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loadingCtrl = inject(Loadings);
   private readonly alipay = inject(AlipayService);
   private readonly wechat = inject(WechatPayService);
 

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeStack } from '../../testing/fake-nav';
 import { settle } from '../../testing/http-road';
@@ -66,7 +65,6 @@ describe('PicturesService', () => {
         { provide: PermissionsService, useValue: permissions },
         { provide: DialogService, useValue: { showAlert: (m: string) => alerts.push(m) } },
         { provide: ApiProvider, useValue: api },
-        { provide: ModalController, useValue: {} },
         { provide: PAGE_REGISTRY, useValue: { CropimagePage: async () => StubCropPage, LoginPage: async () => StubLoginPage } },
       ],
     });

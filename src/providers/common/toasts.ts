@@ -8,8 +8,6 @@ import type { ToastOptions } from '@ionic/angular';
 @Injectable({ providedIn: 'root' })
 export class Toasts {
   async create(options: ToastOptions): Promise<HTMLIonToastElement> {
-    const [toast, core] = await Promise.all([import('@ionic/core/components/ion-toast.js'), import('@ionic/core/components')]);
-    toast.defineCustomElement();
-    return core.toastController.create(options);
+    return (await import('./overlay-controllers')).toasts().create(options);
   }
 }

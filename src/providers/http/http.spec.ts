@@ -158,7 +158,9 @@ describe('HttpProvider', () => {
     it.each<[string, (req: ReturnType<typeof send>['req']) => void, number]>([
       ['HTTP 500', (req) => req.flush({ error: 'boom' }, { status: 500, statusText: 'Server Error' }), 500],
       ['no connection', (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: '' }), 0],
-      ['a body that is not JSON', (req) => req.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' }), 200],
+      ['a body that is not JSON', (req) => req.flush('<html>busy</html>', { status: 200, statusText: 'OK' }), 200],
+      ['a body cut short', (req) => req.flush('{"code":200,"data":{"id":12345678901234567890', { status: 200, statusText: 'OK' }), 200],
+      ['HTTP 200 with a blank body', (req) => req.flush('  ', { status: 200, statusText: 'OK' }), 200],
       ['HTTP 200 with an empty body', (req) => req.flush(null, { status: 200, statusText: 'OK' }), 200],
       ['HTTP 204', (req) => req.flush(null, { status: 204, statusText: 'No Content' }), 204],
       ['HTTP 201 with an envelope', (req) => req.flush({ code: 200, message: '', data: null }, { status: 201, statusText: 'Created' }), 201],
@@ -168,6 +170,25 @@ describe('HttpProvider', () => {
       const failure = await reply.catch((err: unknown) => err);
       expect(failure).toBeInstanceOf(TransportFailure);
       expect((failure as TransportFailure).status).toBe(status);
+    });
+
+    it('keeps an id beyond 2^53 as its exact decimal text, and sends it on unchanged', async () => {
+      const { reply, req } = send();
+      req.flush('{"code":200,"message":"","data":{"employerId":9007199254740993,"merchants":[{"merchantId":12345678901234567891,"distance":1.5}]}}');
+      const envelope = (await reply) as { data: { employerId: unknown; merchants: { merchantId: unknown; distance: number }[] } };
+      expect(envelope.data.employerId).toBe('9007199254740993');
+      expect(envelope.data.merchants).toEqual([{ merchantId: '12345678901234567891', distance: 1.5 }]);
+      const next = http.GET('v1/employer/getMyInfo?employerId={0}', [envelope.data.employerId]);
+      const second = road.backend.expectOne(() => true);
+      expect(second.request.urlWithParams).toBe(`${B}v1/employer/getMyInfo?employerId=9007199254740993`);
+      second.flush({ code: 200, message: '', data: null });
+      await next;
+    });
+
+    it('reads a reply behind the JSON safety prefix', async () => {
+      const { reply, req } = send();
+      req.flush(")]}',\n{\"code\":200,\"message\":\"\",\"data\":1}");
+      await expect(reply).resolves.toEqual({ code: 200, message: '', data: 1 });
     });
 
     it('a transport failure never names the URL and its query', async () => {

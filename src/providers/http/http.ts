@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { ConstProvider } from '../const/const';
+import { parseJsonLossless } from './lossless-json';
 
 /** The envelope of every REST reply; only `code` 200 (number or text) is success. */
 export interface ApiResponse<T = unknown> {
@@ -31,6 +32,8 @@ export type ParamRecord = Record<string, unknown>;
 
 const FORM = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json';
+
+const XSSI_PREFIX = /^\)\]\}',?\n/;
 
 const encoder = new TextEncoder();
 
@@ -128,8 +131,16 @@ export class HttpProvider {
   private send(method: 'GET' | 'POST', url: string, body: string | null, contentType: string): Promise<ApiResponse> {
     const headers = new HttpHeaders({ 'Content-Type': contentType, Accept: JSON_TYPE });
     return new Promise<ApiResponse>((resolve, reject) => {
-      this.http.request<ApiResponse | null>(method, url, { body, headers, responseType: 'json' }).subscribe({
-        next: (reply) => {
+      // Read as text and parsed here: JSON.parse would round the server's 64-bit ids.
+      this.http.request(method, url, { body, headers, responseType: 'text' }).subscribe({
+        next: (text) => {
+          let reply: ApiResponse | null;
+          try {
+            reply = readReply(text);
+          } catch {
+            reject(new TransportFailure(200, '服务器返回的内容无法读取'));
+            return;
+          }
           // An empty body (or the JSON null) would otherwise settle nothing.
           if (reply === null || reply === undefined) reject(new TransportFailure(200, '服务器没有返回内容'));
           else if (String(reply.code) === '200') resolve(reply);
@@ -140,4 +151,12 @@ export class HttpProvider {
       });
     });
   }
+}
+
+/** The reply body as JSON, with an XSSI prefix dropped as the HTTP client's own JSON reading does; nothing for an empty body. */
+function readReply(text: string | null): ApiResponse | null {
+  if (text === null) return null;
+  const body = text.replace(XSSI_PREFIX, '');
+  if (body.trim() === '') return null;
+  return parseJsonLossless(body) as ApiResponse | null;
 }

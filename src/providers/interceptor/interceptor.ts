@@ -7,8 +7,8 @@ import {
   HttpRequest,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { Observable, catchError, map, throwError } from 'rxjs';
+import { Alerts } from '../common/alerts';
 import { ConstProvider } from '../const/const';
 import { AppControlService, NetworkService, SplashScreenService } from '../native';
 import { NavigationProvider } from '../navigation/navigation';
@@ -51,7 +51,7 @@ const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 export class InterceptorProvider {
   private readonly session = inject(SessionProvider);
   private readonly nav = inject(NavigationProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly network = inject(NetworkService);
   private readonly splash = inject(SplashScreenService);
   private readonly appControl = inject(AppControlService);

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { Modals } from '../common/modals';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeStack, FakeTabs } from '../../testing/fake-nav';
 import { NavigationProvider, PAGE_REGISTRY } from './navigation';
@@ -22,7 +22,7 @@ describe('NavigationProvider', () => {
     loads = 0;
     TestBed.configureTestingModule({
       providers: [
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         {
           provide: PAGE_REGISTRY,
           useValue: {

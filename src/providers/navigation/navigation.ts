@@ -1,13 +1,40 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { Modals } from '../common/modals';
 
 export type NavRecord = Record<string, unknown>;
-export type PageRef = string | Type<unknown>;
 export type PageLoader = () => Promise<Type<unknown>>;
 export type PageRegistry = Readonly<Record<string, PageLoader>>;
 
+/**
+ * A page opened by its class whose code comes in a chunk of its own: `page` is
+ * the class name, `load` the same loader the registry holds for that name.
+ */
+export interface LazyPage<T = unknown> {
+  readonly page: string;
+  readonly load: () => Promise<Type<T>>;
+}
+
+/** A registered name, a class at hand, or a class still to be loaded. */
+export type PageRef = string | Type<unknown> | LazyPage;
+
 /** The registered page names and how to load each; provided by the root configuration. */
 export const PAGE_REGISTRY = new InjectionToken<PageRegistry>('PAGE_REGISTRY');
+
+/**
+ * Further chunks for the background prefetch besides the registered pages: the
+ * pages opened by class and what pages share; provided by the root configuration.
+ */
+export const PREFETCH_CHUNKS = new InjectionToken<readonly (() => Promise<unknown>)[]>('PREFETCH_CHUNKS', {
+  providedIn: 'root',
+  factory: () => [],
+});
+
+/** Chunks fetched at a time by the background prefetch. */
+export const PREFETCH_PARALLEL = 3;
+
+function isLazyPage(page: PageRef): page is LazyPage {
+  return typeof page === 'object' && page !== null && typeof (page as LazyPage).load === 'function';
+}
 
 /** What the navigation needs of a stack; Ionic's ion-nav offers all of it. */
 export interface NavStack {
@@ -43,8 +70,10 @@ export interface ModalOpenOptions {
 @Injectable({ providedIn: 'root' })
 export class NavigationProvider {
   private readonly registry = inject(PAGE_REGISTRY);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
+  private readonly prefetchChunks = inject(PREFETCH_CHUNKS);
   private readonly loaded = new Map<string, Type<unknown>>();
+  private prefetching?: Promise<void>;
   private root?: NavStack;
   private tabs?: TabsHost;
   private tabsType?: Type<unknown>;
@@ -73,13 +102,41 @@ export class NavigationProvider {
   }
 
   async resolve(page: PageRef): Promise<Type<unknown>> {
+    if (isLazyPage(page)) return this.load(page.page, page.load);
     if (typeof page !== 'string') return page;
-    const known = this.loaded.get(page);
-    if (known) return known;
+    // A class loaded by its handle is still not to be opened by a name that is not registered.
     if (!this.isRegistered(page)) throw new Error(`No page is registered as "${page}"`);
-    const cls = await this.registry[page]();
-    this.loaded.set(page, cls);
+    return this.load(page, this.registry[page]);
+  }
+
+  private async load(name: string, loader: PageLoader): Promise<Type<unknown>> {
+    const known = this.loaded.get(name);
+    if (known) return known;
+    const cls = await loader();
+    this.loaded.set(name, cls);
     return cls;
+  }
+
+  /**
+   * Fetches every registered page and the further chunks in the background, a
+   * few at a time, once the app is idle, so that a first push does not wait
+   * for its chunk. Runs once; a chunk that fails to come loads again when needed.
+   */
+  prefetch(idle: () => Promise<void> = whenIdle): Promise<void> {
+    this.prefetching ??= (async () => {
+      await idle();
+      const queue: (() => Promise<unknown>)[] = [
+        ...this.prefetchChunks,
+        ...Object.entries(this.registry).map(([name, loader]) => () => this.load(name, loader)),
+      ];
+      const worker = async () => {
+        for (let next = queue.shift(); next; next = queue.shift()) {
+          await next().catch((err: unknown) => console.log('预加载失败：', err instanceof Error ? err.message : err));
+        }
+      };
+      await Promise.all(Array.from({ length: PREFETCH_PARALLEL }, worker));
+    })();
+    return this.prefetching;
   }
 
   rootStack(): NavStack {
@@ -154,4 +211,12 @@ export class NavigationProvider {
   dismiss(data?: unknown): Promise<boolean> {
     return this.modals.dismiss(data);
   }
+}
+
+/** Resolves once the page has nothing more urgent to do (soon, where the browser cannot tell). */
+function whenIdle(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 });
+    else setTimeout(done, 200);
+  });
 }
