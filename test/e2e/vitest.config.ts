@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
+    // One chat server (Prosody) for the whole run.
+    globalSetup: ['test/e2e/prosody-setup.ts'],
   },
 });
