@@ -7,7 +7,7 @@ import { ByClass } from '../pages/lazy-pages';
 import { AlbumOptions, CameraRequestOptions, PicturesService } from '../providers/common/pictures';
 import { ConstProvider } from '../providers/const/const';
 import { NavigationProvider } from '../providers/navigation/navigation';
-import { installPaymentHooks, installSearchHooks } from '../testing/standin-hooks';
+import { installChatHooks, installPaymentHooks, installSearchHooks } from '../testing/standin-hooks';
 import { MyApp } from './app.component';
 import { appConfig } from './app.config';
 
@@ -36,5 +36,6 @@ bootstrapApplication(MyApp, appConfig)
     (window as unknown as { __standin: StandInProbe }).__standin = probe;
     installPaymentHooks(ref.injector);
     installSearchHooks(ref.injector);
+    installChatHooks(ref.injector);
   })
   .catch((err: unknown) => console.error(err));

@@ -4,6 +4,11 @@ import { CommonProvider } from '../providers/common/common';
 import { NavigationProvider } from '../providers/navigation/navigation';
 import { SessionProvider } from '../providers/session/session';
 import type { EmployerOrder } from '../providers/common/payment';
+import { ChatDbProvider, type chatRecord } from '../providers/chat-db/chat-db';
+import { ConstProvider } from '../providers/const/const';
+import { subjectLine } from '../providers/message/chat-body';
+import { DEFAULT_PIC, MessageProvider } from '../providers/message/message';
+import { XmppProvider } from '../providers/xmpp/xmpp';
 
 /** What browser tests may start in the stand-in build, where no page of the app pays yet. */
 export interface StandInPayment {
@@ -53,5 +58,45 @@ export function installSearchHooks(injector: Injector): void {
       const name = names.find((n) => nav.loadedClass(n) === view?.component);
       return { name, params: view?.params?.navParams };
     },
+  };
+}
+
+/** What the chat's browser tests drive while no chat page sends yet. */
+export interface StandInChat {
+  /** Sends a text as the chat page does: filed first, then the stanza. Refused while not connected. */
+  send(peer: string, text: string): boolean;
+  connected(): boolean;
+  ownChatId(): string;
+  summaries(): unknown[];
+  /** The partner's rows in memory, oldest first. */
+  records(peer: string): { id: number; toid: string; message: string }[];
+  /** The partner's rows from the table, oldest first. */
+  query(peer: string, start: number, limit: number): Promise<{ id: number; toid: string; message: string }[]>;
+}
+
+declare global {
+  interface Window {
+    __standinChat?: StandInChat;
+  }
+}
+
+export function installChatHooks(injector: Injector): void {
+  const messages = injector.get(MessageProvider);
+  const xmpp = injector.get(XmppProvider);
+  const chatDb = injector.get(ChatDbProvider);
+  const session = injector.get(SessionProvider);
+  const plain = (rows: chatRecord[]) => rows.map(({ id, toid, message }) => ({ id, toid, message }));
+  window.__standinChat = {
+    send: (peer, text) => {
+      if (!xmpp.isConnected()) return false;
+      messages.Send(peer, { text, messagetype: ConstProvider.MessageTypes.text }, DEFAULT_PIC);
+      xmpp.Send(peer, text, subjectLine(session.user));
+      return true;
+    },
+    connected: () => xmpp.isConnected(),
+    ownChatId: () => xmpp.Profile.id,
+    summaries: () => messages.GetSummary().map((s) => ({ ...s })),
+    records: (peer) => plain(messages.GetRecords(peer)),
+    query: async (peer, start, limit) => plain(await chatDb.Query(peer, start, limit)),
   };
 }
