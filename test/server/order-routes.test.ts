@@ -95,6 +95,13 @@ describe('order creation', () => {
     expect((await create({ ...body, total: '32.75' })).body.code).toBe(200);
   });
 
+  it('an order beyond the day\'s stock is created, and the payment\'s stock check says no', async () => {
+    const body = riceOrder({ merchantId: HOUSEKEEPING_ID, total: 80, employerOrderDetails: [{ merchantServiceItemId: '3104', quantity: 1, amount: '80.00' }] }, { merchantId: HOUSEKEEPING_ID, total: 80, dd: 0, ddDiscount: 0, deliveryFee: 0, actualPayment: '80' });
+    const { body: reply } = await create(body);
+    expect(reply.code).toBe(200);
+    expect((await call('GET', `v1/book/employer/order/checkForPay?employerOrderId=${String(reply.data!.employerOrderId)}`)).body.data).toBe(false);
+  });
+
   it('refuses an uncertified user who must be certified, a disabled item and another employer', async () => {
     Object.assign(stand.server.state.employers.get('1001')!, { status: 2, authenticationStatus: 0 });
     expect((await create(riceOrder())).body).toMatchObject({ code: 400, message: NOT_CERTIFIED });

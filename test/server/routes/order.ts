@@ -89,7 +89,14 @@ function nextOrderId(state: State): string {
 const record = (value: unknown): Row | undefined =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : undefined;
 
-type Checked = { refused: string } | { total: D; fee: D; beans: D; actual: D };
+type Checked = { refused: string } | { total: D; fee: D; beans: D; actual: D; inStock: boolean };
+
+/** Units of the item left today: the daily stock less today's sales; no daily stock is no limit. */
+function stockLeft(item: { everydayStock: number | null; stockDate: string | null; sold: number }): number {
+  if (!item.everydayStock) return Infinity;
+  const today = timeText(new Date()).slice(0, 10);
+  return item.stockDate?.slice(0, 10) === today ? item.everydayStock - (item.sold ?? 0) : item.everydayStock;
+}
 
 /** Recomputes every money figure of the order; the first one that differs refuses it. */
 function recompute(ctx: RouteContext, order: Row, payment: Row): Checked {
@@ -102,6 +109,7 @@ function recompute(ctx: RouteContext, order: Row, payment: Row): Checked {
   let total = new D(0);
   let weight = new D(0);
   let kind: number | undefined;
+  let inStock = true;
   for (const raw of lines) {
     const line = record(raw);
     const item = line && catalogue.items.get(String(line.merchantServiceItemId ?? ''));
@@ -113,6 +121,7 @@ function recompute(ctx: RouteContext, order: Row, payment: Row): Checked {
     total = total.plus(amount);
     weight = weight.plus(quantity.times(Math.max(0, item.weight ?? 0)));
     kind ??= item.professionCategory;
+    if (quantity.greaterThan(stockLeft(item))) inStock = false;
   }
   if (!figure(order.total)?.equals(total) || !figure(payment.total)?.equals(total)) return { refused: AMOUNT_WRONG };
 
@@ -141,7 +150,7 @@ function recompute(ctx: RouteContext, order: Row, payment: Row): Checked {
   }
   const actual = total.minus(beans).plus(fee);
   if (!figure(payment.actualPayment)?.equals(actual)) return { refused: AMOUNT_WRONG };
-  return { total, fee, beans, actual };
+  return { total, fee, beans, actual, inStock };
 }
 
 export const orderRoutes: Route[] = [
@@ -189,7 +198,8 @@ export const orderRoutes: Route[] = [
         employerId: employer.employerId,
         actualPayment: checked.actual.toNumber(),
         paymentMethod: Number(payment.paymentMethod),
-        inStock: true,
+        // The payment's stock check answers from the day's stock at creation.
+        inStock: checked.inStock,
         status: 0,
         reports: [],
       });
