@@ -9,14 +9,15 @@ import { AngularDelegate } from '@ionic/angular/common';
  */
 @Injectable({ providedIn: 'root' })
 export class Modals {
-  private readonly delegate = inject(AngularDelegate);
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
 
   async create(options: ModalOptions): Promise<HTMLIonModalElement> {
     const { injector: custom, ...rest } = options;
     const controller = (await import('./overlay-controllers')).modals();
-    return controller.create({ ...rest, delegate: this.delegate.create(this.environment, this.injector, 'modal', custom) });
+    // Asked for here, not at creation: only a modal needs the framework's renderer.
+    const delegate = this.injector.get(AngularDelegate).create(this.environment, this.injector, 'modal', custom);
+    return controller.create({ ...rest, delegate });
   }
 
   async dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {
