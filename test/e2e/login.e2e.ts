@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { AppPage, readStore, useHarness } from './harness';
+
+const h = useHarness();
+
+// A phone near 新街口 (玄武区, an area whose rules give new users 20 beans).
+const PHONE = { latitude: 32.0377, longitude: 118.7775 };
+const XUANWU = { province: '江苏省', city: '南京市', district: '玄武区', title: '新街口', lat: 32.0377, lng: 118.7775, area_id: 320102, parea_id: 320100 };
+
+/** The page of that selector that is on screen: pages pushed over stay in the document, hidden. */
+const shown = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`);
+const requests = (path: string) => h.server.log.filter((r) => r.path === path);
+
+async function openLoggedOut(): Promise<AppPage> {
+  const context = await h.newContext();
+  await context.grantPermissions(['geolocation'], { origin: h.baseUrl });
+  await context.setGeolocation(PHONE);
+  const app = await h.openApp({ isNotFirstTime: true }, context);
+  await app.page.locator('ion-tab-bar').waitFor();
+  return app;
+}
+
+/** The code the stand-in "sent by SMS" to a number. */
+async function smsCode(phoneNumber: string): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${h.baseUrl}/__test/sms-code`, { method: 'POST', body: JSON.stringify({ phoneNumber }) });
+      code = ((await res.json()) as { code: string | null }).code;
+      return code;
+    })
+    .toMatch(/^\d{4}$/);
+  return code!;
+}
+
+async function alertText(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  const text = (await alert.locator('.alert-sub-title, .alert-message').allTextContents()).join('').trim();
+  await alert.getByText('确定').click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
+}
+
+describe('login by SMS code', () => {
+  it('a new user in an area with a gift logs in, sees the gift window once and is credited once', async () => {
+    const { page, console: lines, errors } = await openLoggedOut();
+    await page.waitForFunction(() => Boolean(window.__standinSearch));
+    // A service position in 玄武区.
+    await page.evaluate((p) => window.__standinSearch!.setPosition(p), XUANWU);
+
+    await page.locator('ion-tab-bar').getByText('消息', { exact: true }).click();
+    await shown(page, 'page-message').locator('.entry.system').click();
+    const login = shown(page, 'page-login');
+    await login.waitFor();
+
+    await login.locator('input.phone').fill('138123456789');
+    expect(await login.locator('input.phone').inputValue()).toBe('13812345678');
+    await login.locator('input.phone').fill('12812345678');
+    await login.locator('.next').click();
+    expect(await alertText(page)).toBe('请输入正确的手机号码');
+
+    await login.locator('input.phone').fill('13700137000');
+    await login.locator('.next').click();
+    await expect.poll(() => login.locator('.resend').textContent()).toMatch(/^\s*(60|59)\s*$/);
+    expect(await login.locator('.resend').isDisabled()).toBe(true);
+    const code = await smsCode('13700137000');
+    const [codeRequest] = requests('v1/employer/getCode');
+    expect(codeRequest).toMatchObject({ method: 'GET', query: { phoneNumber: '13700137000', category: '0' } });
+    expect(codeRequest.authorization).toBeUndefined();
+
+    // An empty code does nothing; a wrong one shows the server's text and the count-down runs on.
+    await login.locator('.login').click();
+    await page.waitForTimeout(300);
+    expect(requests('v1/employer/login')).toHaveLength(0);
+    await login.locator('input.code').fill(code === '0000' ? '0001' : '0000');
+    await login.locator('.login').click();
+    expect(await alertText(page)).toBe('验证码错误');
+    expect(await login.locator('.resend').isDisabled()).toBe(true);
+
+    await login.locator('input.code').fill(code);
+    await login.locator('.login').dblclick();
+    const gift = page.locator('ion-modal page-tipswin');
+    await gift.waitFor({ timeout: 10_000 });
+    expect(await gift.textContent()).toContain('20');
+    await expect.poll(() => shown(page, 'page-login').count()).toBe(0);
+
+    const logins = requests('v1/employer/login');
+    expect(logins).toHaveLength(2);
+    expect(logins[1]).toMatchObject({ method: 'POST', form: { phoneNumber: '13700137000', code } });
+    expect(logins[1].contentType).toContain('application/x-www-form-urlencoded');
+    expect(logins[1].authorization).toBeUndefined();
+
+    const employer = [...h.server.state.employers.values()].find((e) => e.phoneNumber === '13700137000')!;
+    const token = [...h.server.state.tokens].find(([, id]) => id === employer.employerId)![0];
+    expect(employer).toMatchObject({ province: '江苏省', city: '南京市' });
+    await expect.poll(() => readStore(page, 'token')).toBe(token);
+    expect(await readStore(page, 'phoneNumber')).toBe('13700137000');
+
+    await gift.locator('ion-button, button').filter({ hasText: '确定' }).first().click();
+    await gift.waitFor({ state: 'detached' });
+    await expect.poll(() => employer.regGiveDd).toBe(1);
+    expect(employer.ddAmount).toBe(20);
+    expect(requests('v1/employer/dd/account/reckonDd')).toHaveLength(1);
+    // One session start: one push registration attempt, one conversation load.
+    await expect.poll(() => requests('v1/qdd/dd/user/getCurDDUser').length).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    expect(requests('v1/qdd/dd/user/getCurDDUser').length).toBeLessThanOrEqual(2);
+    expect(await shown(page, 'page-message').count()).toBe(1);
+    expect(lines.join('\n')).not.toContain(token);
+    expect(lines.join('\n')).not.toContain(code);
+    expect(errors).toEqual([]);
+  });
+
+  it('with a return target the merchant page stands over the root after the login', async () => {
+    const { page } = await openLoggedOut();
+    await page.waitForFunction(() => Boolean(window.__standinSearch));
+    const backParams = { merchantId: 'M1', merchantServiceItemId: 'S1', serviceItemCategory: 1 };
+    await page.evaluate((p) => window.__standinSearch!.open('LoginPage', { backInfo: { backPage: 'MerchanthomePage', backParams: p } }), backParams);
+    const login = shown(page, 'page-login');
+    await login.waitFor();
+    await login.locator('input.phone').fill('13800138000');
+    await login.locator('.next').click();
+    await login.locator('input.code').fill(await smsCode('13800138000'));
+    await login.locator('.login').click();
+    await shown(page, 'page-merchanthome').waitFor({ timeout: 10_000 });
+    const top = await page.evaluate(() => window.__standinSearch!.top(['MerchanthomePage']));
+    expect(top).toEqual({ name: 'MerchanthomePage', params: backParams });
+    // Beneath it the home tab's root, nothing else.
+    expect(await page.locator('ion-nav.tab-shown > .ion-page').count()).toBe(2);
+    expect(await page.locator('page-login').count()).toBe(0);
+  });
+});
+
+describe('message centre and notices', () => {
+  async function openLoggedIn(): Promise<AppPage> {
+    const app = await h.openApp({ isNotFirstTime: true, token: 'token-1001' });
+    await expect.poll(() => requests('v1/employer/getUserInfoByToken').length, { timeout: 10_000 }).toBe(1);
+    await app.page.locator('ion-tab-bar').waitFor();
+    return app;
+  }
+
+  it('shows the notice counts, lists trade notices page by page and opens their orders', async () => {
+    Object.assign(h.server.state.notifyCounts.get('1001')!, { systemCount: 100, orderCount: 3 });
+    const { page, errors } = await openLoggedIn();
+    await page.locator('ion-tab-bar').getByText('消息', { exact: true }).click();
+    const centre = shown(page, 'page-message');
+    await expect.poll(() => centre.locator('.total').textContent()).toBe('103条未读消息');
+    expect(await centre.locator('.entry.system .red-dot').count()).toBe(1);
+    expect(await centre.locator('.entry.trade .count-badge').textContent()).toBe('3');
+    await page.screenshot({ path: '/tmp/login-shot-message.png' });
+
+    await centre.locator('.entry.trade').click();
+    const trade = shown(page, 'page-trade-notice');
+    await expect.poll(() => trade.locator('.notice-card').count(), { timeout: 10_000 }).toBe(10);
+    await page.screenshot({ path: '/tmp/login-shot-trade.png' });
+    await trade.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await expect.poll(() => trade.locator('.notice-card').count(), { timeout: 10_000 }).toBe(20);
+    const pages = requests('v1/system/notification/getSystemNotify').map((r) => r.query.page);
+    expect(pages).toEqual(['1', '2']);
+
+    await trade.locator('.notice-card').nth(1).click();
+    await page.locator('ion-toast').filter({ hasText: '未查询到该笔订单' }).waitFor();
+    await trade.locator('.notice-card').nth(0).click();
+    // The order details page asks for that order.
+    await expect.poll(() => requests('v1/book/employer/order/getOrderInfoById').map((r) => r.query.employerOrderId)).toEqual(['80001']);
+    expect(errors).toEqual([]);
+  });
+});
