@@ -22,8 +22,8 @@ describe('search stand-in', () => {
     expect(first.totalPage).toBe(2);
     expect(first.data).toHaveLength(15);
     const second = await search({ page: 2 });
-    expect(second.data).toHaveLength(1);
-    expect(new Set([...first.data, ...second.data].map((h) => h.merchant.merchantId))).toEqual(new Set(['3001', '3002']));
+    expect(second.data).toHaveLength(6);
+    expect(new Set([...first.data, ...second.data].map((h) => h.merchant.merchantId))).toEqual(new Set(['3001', '3002', '3006', '3007']));
     expect(second.data[0].merchant.merchantId).toBe('3001');
     // Matched on the pinyin alone, and in another city by its area id.
     expect((await search({ serviceItemCategory: 'xx', pinyin1: 'kongtiao' })).data.map((h) => h.merchant.merchantId)).toEqual(['3004', '3004']);
@@ -34,8 +34,9 @@ describe('search stand-in', () => {
   it.each<[string, Record<string, unknown>, (hits: Hit[]) => boolean]>([
     ['sales, highest first', { salesVolumeDesc: 0 }, (h) => h.every((x, i) => i === 0 || h[i - 1].merchantServiceItem.soldNum >= x.merchantServiceItem.soldNum)],
     ['price, lowest first', { priceDesc: 1 }, (h) => h.every((x, i) => i === 0 || h[i - 1].merchantServiceItem.price <= x.merchantServiceItem.price)],
-    ['on duty only', { servicesStatus: '0' }, (h) => h.every((x) => x.merchant.merchantId === '3001')],
-    ['bean gifts only', { ddCount: '1' }, (h) => h.every((x) => x.merchant.merchantId === '3001')],
+    ['on duty only', { servicesStatus: '0' }, (h) => h.length > 0 && h.every((x) => ['3001', '3007'].includes(x.merchant.merchantId))],
+    ['bean gifts only', { ddCount: '1' }, (h) => h.length > 0 && h.every((x) => ['3001', '3006'].includes(x.merchant.merchantId))],
+    ['both toggles', { servicesStatus: '0', ddCount: '1' }, (h) => h.length === 9 && h.every((x) => x.merchant.merchantId === '3001')],
     ['price bounds', { priceBegin: 60, priceEnd: 80 }, (h) => h.length > 0 && h.every((x) => x.merchantServiceItem.price >= 60 && x.merchantServiceItem.price <= 80)],
     ['score bounds in reverse give nothing', { scoreBegin: 5, scoreEnd: 3 }, (h) => h.length === 0],
   ])('orders and filters: %s', async (_what, over, holds) => {

@@ -64,6 +64,8 @@ export function searchMerchants(state: State): FixtureMerchant[] {
     }),
     merchant('3004', { merchantName: '李梅', sex: 2, phoneNumber: '13700137000', profession: '家电维修', professionId: 2 }, [4.9, 99, 58], { longlatitude: 0, praiseGiveDd: 0 }),
     merchant('3005', { physicalStore: '苏城保洁', profession: '保洁', professionId: 1 }, [4.6, 90, 75], { longlatitude: 3.1, praiseGiveDd: 1 }, 0, 320500),
+    merchant('3006', { physicalStore: '安心家政', profession: '保洁', professionId: 1 }, [4.2, 80, 40], { longlatitude: 4.4, praiseGiveDd: 3 }, 1),
+    merchant('3007', { nickName: '蓝天', profession: '保洁', professionId: 1 }, [3.9, 75, 22], { longlatitude: 5.2, praiseGiveDd: 0 }),
   ];
   return state.searchMerchants as FixtureMerchant[];
 }
@@ -90,14 +92,24 @@ function item(merchantId: string, n: number, category: string, name: string, pin
   };
 }
 
-/** Service items in the server's own order: 3001's cleaning hits run over both pages of 保洁. */
+const CLEANING_PINYIN = ['richang', 'shendu', 'kaihuang', 'boli', 'chufang', 'weishengjian', 'jiadian', 'diban', 'shafa'];
+
+/**
+ * Service items in the server's own order. 保洁 gives 21 hits in the city, so
+ * two pages of 15: 3001's first five on page 1 and its last four on page 2.
+ */
 export function searchItems(state: State): FixtureItem[] {
   if (!state.searchItems) {
-    const list: FixtureItem[] = [];
-    CLEANING.forEach((name, i) => {
-      list.push(item('3001', i + 1, '保洁', `${name}（两小时）`, `baojie ${['richang', 'shendu', 'kaihuang', 'boli', 'chufang', 'weishengjian', 'jiadian', 'diban', 'shafa'][i]}`, 60 + i * 10, 50 - i * 4));
-      if (i < 7) list.push(item('3002', i + 1, '保洁', `${name}（小王）`, 'baojie', 55 + i * 12, i % 2 ? 0 : 20 + i));
-    });
+    const cleaning = (merchantId: string, i: number, suffix: string, price: number, sold: number) =>
+      item(merchantId, i + 1, '保洁', `${CLEANING[i]}（${suffix}）`, `baojie ${CLEANING_PINYIN[i]}`, price, sold);
+    const a = (i: number) => cleaning('3001', i, '两小时', 60 + i * 10, 50 - i * 4);
+    const b = (i: number) => cleaning('3002', i, '小王', 55 + i * 12, i % 2 ? 0 : 20 + i);
+    const c = (i: number) => cleaning('3006', i, '安心', 70 + i * 5, 8 + i);
+    const d = (i: number) => cleaning('3007', i, '蓝天', 50 + i * 6, 3);
+    const list: FixtureItem[] = [
+      a(0), b(0), c(0), d(0), a(1), b(1), c(1), d(1), a(2), b(2), c(2), a(3), b(3), a(4), b(4),
+      a(5), a(6), a(7), a(8), b(5), b(6),
+    ];
     list.push(item('3005', 1, '保洁', '日常保洁（苏州）', 'baojie', 58, 12));
     list.push(item('3004', 1, '空调维修', '空调维修上门', 'kongtiaoweixiu', 80, 30), item('3004', 2, '空调维修', '空调清洗加氟', 'kongtiaoweixiu', 120, 16));
     list.push(

@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { searchNotices } from '../server/routes/search';
+import { AppPage, readStore, useHarness } from './harness';
+
+const h = useHarness();
+const SHOTS = process.env.SHOTS_DIR;
+
+const HOME = { province: '江苏省', city: '南京市', district: '玄武区', title: '新街口', lng: 118.78, lat: 32.04, area_id: 320102, parea_id: 320100 };
+
+interface SearchHandle {
+  open(name: string, params?: Record<string, unknown>): Promise<void>;
+  setPosition(place: Record<string, unknown>): void;
+  top(names: string[]): Promise<{ name?: string; params?: unknown }>;
+}
+
+declare global {
+  interface Window {
+    __standinSearch: SearchHandle;
+  }
+}
+
+/** Logged in by the stored token, at 新街口 unless told otherwise. */
+async function openApp(position: Record<string, unknown> | null = HOME): Promise<AppPage> {
+  const app = await h.openApp({ isNotFirstTime: true, token: 'token-1001' });
+  await app.page.locator('ion-tab-bar').waitFor();
+  await app.page.waitForFunction(() => !!window.__standinSearch);
+  await expect.poll(() => app.console.some((l) => l.includes('自动登录成功'))).toBe(true);
+  if (position) await app.page.evaluate((p) => window.__standinSearch.setPosition(p), position);
+  return app;
+}
+
+const open = (page: Page, name: string, params: Record<string, unknown> = {}) =>
+  page.evaluate(([n, p]) => window.__standinSearch.open(n as string, p as Record<string, unknown>), [name, params] as const);
+const top = (page: Page) => page.evaluate(() => window.__standinSearch.top(['TxtsearchPage', 'ShowsearchPage', 'MerchanthomePage', 'SecondCatsPage']));
+const texts = (l: Locator) => l.evaluateAll((els) => els.map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? ''));
+const searchBodies = () => h.server.log.filter((r) => r.path === 'v1/search/merchantServices').map((r) => r.json as Record<string, unknown>);
+/** A screenshot for looking at, once the page transition has ended. */
+const shot = async (page: Page, name: string) => {
+  if (!SHOTS) return;
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+
+describe('search in the browser', () => {
+  it('from the entry page: results with badges, the next page, "销量", both toggles and "确定", an item, and the history chip', async () => {
+    const { page, errors } = await openApp();
+    await open(page, 'TxtsearchPage');
+    const entry = page.locator('page-txtsearch');
+    await expect.poll(() => texts(entry.locator('.hot .chip'))).toEqual(['保洁', '空调维修', '搬家', '开锁']);
+    expect(await entry.locator('.hot .chip').first().getAttribute('class')).toContain('first');
+    await expect.poll(() => texts(entry.locator('.recommended .chip'))).toEqual(['开荒保洁', '家电清洗', '水果']);
+    expect(await entry.locator('.history').count()).toBe(0);
+    await shot(page, 'txtsearch');
+
+    await entry.locator('app-search-field input').fill('保洁');
+    await entry.locator('.search-btn').click();
+    const results = page.locator('page-showsearch');
+    await expect.poll(() => texts(results.locator('.merchant-title'))).toEqual(['洁净家政(保洁)', '小王保洁(保洁)', '安心家政(保洁)', '蓝天(保洁)']);
+    expect(searchBodies()[0]).toEqual({
+      areaId: 320100, areaName: '南京市', ddCount: null, mapLatitude: 32.04, mapLongitude: 118.78,
+      monoRateDesc: null, salesVolumeDesc: null, geopointDesc: null, priceDesc: null, scoreDesc: null,
+      page: 1, pinyin1: 'baojie', priceBegin: null, priceEnd: null, scoreBegin: null, scoreEnd: null,
+      serviceItemCategory: '保洁', servicesStatus: null, sex: null, size: 15,
+    });
+    await expect.poll(() => texts(results.locator('.merchant').first().locator('.badge'))).toEqual(['2']);
+    expect(await results.locator('.merchant').nth(1).locator('.badge').count()).toBe(0);
+    expect(await texts(results.locator('.merchant').first().locator('.more'))).toEqual(['查看其他3个商品']);
+    expect(await readStore(page, 'searchHistory')).toEqual(['保洁']);
+    await shot(page, 'showsearch');
+
+    // The next page: 3001's ninth item joins its group.
+    await results.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await expect.poll(() => texts(results.locator('.merchant').first().locator('.more'))).toEqual(['查看其他7个商品']);
+    expect(searchBodies().map((b) => b.page)).toEqual([1, 2]);
+
+    await results.locator('.sort-tab', { hasText: '销量' }).click();
+    await expect.poll(() => searchBodies().some((b) => b.salesVolumeDesc === 0)).toBe(true);
+    await results.locator('.screen-tab').click();
+    await results.locator('.toggle', { hasText: '正在待岗' }).click();
+    await results.locator('.toggle', { hasText: '商户送禾豆豆' }).click();
+    await shot(page, 'showsearch-filter');
+    const before = searchBodies().length;
+    await results.locator('.confirm').click();
+    await expect.poll(() => searchBodies().length).toBeGreaterThan(before);
+    const last = searchBodies()[before];
+    expect(Object.keys(last)).toHaveLength(20);
+    expect(last).toMatchObject({
+      salesVolumeDesc: 0, geopointDesc: null, scoreDesc: null, priceDesc: null, monoRateDesc: null,
+      servicesStatus: '0', ddCount: '1', page: 1, size: 15, sex: null, pinyin1: 'baojie',
+    });
+    await expect.poll(() => texts(results.locator('.merchant-title'))).toEqual(['洁净家政(保洁)']);
+    expect(await results.locator('.sort-tab.on').textContent()).toBe('销量');
+    await shot(page, 'showsearch-sorted');
+
+    await results.locator('.item').first().click();
+    await expect.poll(async () => (await top(page)).name).toBe('MerchanthomePage');
+    expect((await top(page)).params).toEqual({ merchantId: '3001', merchantServiceItemId: '300101', serviceItemCategory: '保洁' });
+
+    await page.locator('page-merchanthome ion-back-button').click();
+    await expect.poll(async () => (await top(page)).name).toBe('ShowsearchPage');
+    await results.locator('ion-back-button').click();
+    await expect.poll(async () => (await top(page)).name).toBe('TxtsearchPage');
+    await expect.poll(() => texts(entry.locator('.history .chip'))).toEqual(['保洁']);
+    await shot(page, 'txtsearch-history');
+    expect(errors).toEqual([]);
+  });
+
+  it('a category tile via the second-level page searches its name and sends the notice as a category name', async () => {
+    const { page, errors } = await openApp();
+    await open(page, 'SecondCatsPage', { cats: { serviceCategoryDetailId: 1, serviceCategoryName: '家政服务', iconId: 'search-c10.svg', pictureId: 'search-c10.svg' } });
+    const cats = page.locator('page-second-cats');
+    await expect.poll(() => texts(cats.locator('.tile .name'))).toEqual(['保洁', '保姆', '月嫂', '开荒保洁']);
+    await shot(page, 'second-cats');
+    await cats.locator('.tile', { hasText: '保洁' }).first().click();
+    await expect.poll(() => searchNotices(h.server.state)).toEqual([{ userId: '1001', targetCategory: '2', serviceCategoryName: '保洁' }]);
+    expect(await readStore(page, 'pushType')).toBeNull();
+    await expect.poll(() => texts(page.locator('page-showsearch .merchant-title'))).toHaveLength(4);
+    expect(errors).toEqual([]);
+  });
+
+  it('the category tree, the delivery list and the follow-us steps show; saving the QR picture fails in a browser', async () => {
+    const { page } = await openApp();
+    await open(page, 'AllccategoriesPage', { cats: {} });
+    const tree = page.locator('page-allccategories');
+    await expect.poll(() => texts(tree.locator('.entry-name'))).toEqual(['家政服务', '搬家运输', '维修安装', '教育培训', '生活配送']);
+    expect(await texts(tree.locator('.entry.on .entry-name'))).toEqual(['家政服务']);
+    await tree.locator('.entry').nth(2).click();
+    await expect.poll(() => texts(tree.locator('.entry.on .entry-name'))).toEqual(['维修安装']);
+    await shot(page, 'allccategories');
+
+    await open(page, 'DeliveryRecommendPage');
+    await expect.poll(() => texts(page.locator('page-delivery-recommend .row'))).toEqual(['水果', '鲜花', '桶装水']);
+    await shot(page, 'delivery-recommend');
+
+    await open(page, 'FollowstepPage');
+    const steps = page.locator('page-followstep');
+    const qr = steps.locator('.qr');
+    await qr.waitFor();
+    await shot(page, 'followstep');
+    const box = (await qr.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    const sheet = page.locator('ion-action-sheet');
+    await expect.poll(() => sheet.locator('.action-sheet-title').textContent()).toBe('提示');
+    await shot(page, 'followstep-sheet');
+    await sheet.locator('button', { hasText: '保存本地' }).click();
+    await expect.poll(() => page.locator('ion-alert').textContent()).toContain('保存失败');
+  });
+
+  it('without a city area id: back on the home page with "定位失败，请重新定位", and no request', async () => {
+    const { page } = await openApp({ ...HOME, parea_id: undefined });
+    await open(page, 'ShowsearchPage', { searchQuery: '保洁' });
+    await expect.poll(() => page.locator('ion-toast').evaluate((t) => (t as HTMLIonToastElement).message)).toBe('定位失败，请重新定位');
+    expect(await page.locator('page-showsearch').count()).toBe(0);
+    expect(searchBodies()).toEqual([]);
+  });
+});
