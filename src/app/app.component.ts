@@ -1,12 +1,12 @@
 import { Component, DestroyRef, ElementRef, OnInit, Type, ViewChild, inject, signal } from '@angular/core';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { Toasts } from '../providers/common/toasts';
+import { ClipboardLinkService } from '../providers/common/clipboard-link';
 import { CommonProvider } from '../providers/common/common';
 import {
   AppControlService,
   AppLifecycleService,
   BackKeyService,
-  ClipboardService,
   SplashScreenService,
   StatusBarService,
   TextZoomService,
@@ -39,7 +39,7 @@ export class MyApp implements OnInit {
   private readonly storage = inject(KeyValueStore);
   private readonly nav = inject(NavigationProvider);
   private readonly common = inject(CommonProvider);
-  private readonly clipboard = inject(ClipboardService);
+  private readonly clipboardLink = inject(ClipboardLinkService);
   private readonly lifecycle = inject(AppLifecycleService);
   private readonly statusBar = inject(StatusBarService);
   private readonly splash = inject(SplashScreenService);
@@ -102,22 +102,9 @@ export class MyApp implements OnInit {
     await step('注册返回键', () => keep(this.backKey.register(10, () => this.onBackKey())));
   }
 
-  /** Back in the foreground: a shared merchant link on the clipboard opens its popup. */
-  async onResume(): Promise<void> {
-    let text: string;
-    try {
-      text = await this.clipboard.read();
-    } catch (err) {
-      console.log('Error: ', err);
-      return;
-    }
-    const merchantId = this.common.linkDecrypt(text);
-    if (merchantId === null) return;
-    // Only a link whose popup is on screen is cleared; anything else the user copied stays.
-    const clear = () => void this.clipboard.write('').catch((err: unknown) => console.log('清空剪贴板失败：', err));
-    await this.nav
-      .openModal('LinkpopupPage', { merchantId }, { cssClass: 'alertModal', onPresented: clear })
-      .catch((err: unknown) => console.log('打开商家弹窗失败：', err instanceof Error ? err.message : err));
+  /** Back in the foreground: a shared merchant link on the clipboard opens its popup (the check the home page shares). */
+  onResume(): Promise<void> {
+    return this.clipboardLink.check();
   }
 
   async onBackKey(): Promise<void> {

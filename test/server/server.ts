@@ -7,6 +7,7 @@ import { seedState, State } from './state';
 import { MapStandIn } from '../map/standin-server';
 import { allRoutes } from './routes';
 import { servePicture } from './routes/picture';
+import { PACKAGE_PATH, servePackage } from './routes/home';
 import { lastCode } from './routes/login';
 
 export type Params = Record<string, string>;
@@ -177,6 +178,7 @@ export class StandInServer {
     if (path.startsWith('__map/')) return this.map.serve(path.slice('__map/'.length), res);
     // The picture store: only keys that the upload route made are found.
     if (method === 'GET' && path.startsWith('pictures/')) return servePicture(this.state, path.slice('pictures/'.length), res);
+    if (method === 'GET' && path === PACKAGE_PATH) return servePackage(this.state, res);
 
     const route = this.routes.get(`${method} ${path}`);
     if (!route) {

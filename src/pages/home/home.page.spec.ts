@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Road, setUpRoad } from '../../testing/http-road';
 import { ChatDbProvider } from '../../providers/chat-db/chat-db';
-import { CommonProvider } from '../../providers/common/common';
+import { PushNoticesService } from '../../providers/common/push-notices';
 import { ConstProvider } from '../../providers/const/const';
 import { Events } from '../../providers/events/events';
 import { MessageProvider } from '../../providers/message/message';
@@ -25,8 +25,7 @@ describe('HomePage automatic login', () => {
     road = setUpRoad();
     steps = [];
     const record = (what: string) => (...args: unknown[]) => void steps.push([what, ...args.map((a) => (a === page ? 'page' : a))].join(' '));
-    const common = TestBed.inject(CommonProvider);
-    vi.spyOn(common, 'RegisterNotification').mockImplementation(async (p) => record('push')(p));
+    vi.spyOn(TestBed.inject(PushNoticesService), 'RegisterNotification').mockImplementation(async (p) => record('push')(p));
     vi.spyOn(TestBed.inject(ChatDbProvider), 'Init').mockImplementation(async (id) => record('chatDb')(id));
     road.xmpp.Login.mockImplementation(async () => record('xmpp')());
     vi.spyOn(TestBed.inject(MessageProvider), 'Load').mockImplementation(async () => record('messages')());
@@ -101,6 +100,8 @@ describe('HomePage address line', () => {
   const place = (title: string, mapAddress = `${title} 中山路18号`) => Object.assign(new Address(), { city: '南京市', title, map_address: mapAddress });
 
   it('shows the position on entering, follows "positionUpdated" while shown and not after leaving', () => {
+    // A handler someone else left on the topic goes too: the home page is its only listener.
+    TestBed.inject(Events).subscribe('positionUpdated', () => undefined);
     road.session.setCurrentAddress(place('德基广场'));
     page.ionViewWillEnter();
     expect(page.positionText()).toBe('德基广场');
@@ -108,6 +109,8 @@ describe('HomePage address line', () => {
     expect(page.positionText()).toBe(' 汉中路2号');
 
     page.ionViewWillLeave();
+    page.ionViewDidLeave();
+    expect(TestBed.inject(Events).handlerCount('positionUpdated')).toBe(0);
     road.session.setCurrentAddress(place('夫子庙'));
     expect(page.positionText()).toBe(' 汉中路2号');
     // Coming back shows what changed meanwhile, and listens once only.

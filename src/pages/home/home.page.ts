@@ -1,24 +1,98 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { ApiProvider, TransportFailure } from '../../providers/api/api';
-import { ChatDbProvider } from '../../providers/chat-db/chat-db';
-import { CommonProvider } from '../../providers/common/common';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  ViewChild,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonContent, Platform } from '@ionic/angular';
+import type Swiper from 'swiper';
+import { Address } from '../../providers/address/address';
+import { ApiProvider, ApiResponse, TransportFailure } from '../../providers/api/api';
+import { isNewerVersion } from '../../providers/common/app-update';
+import { ClipboardLinkService } from '../../providers/common/clipboard-link';
+import { DialogService } from '../../providers/common/dialogs';
+import { Loadings, showLoading } from '../../providers/common/loadings';
+import { LocatedPosition, LocationService } from '../../providers/common/location';
+import { LoginGateService } from '../../providers/common/login-gate';
 import { ConstProvider } from '../../providers/const/const';
 import { Events } from '../../providers/events/events';
-import { MessageProvider } from '../../providers/message/message';
+import { MapProvider, ReverseGeocode } from '../../providers/map/map';
 import { StatusBarService } from '../../providers/native';
-import { EmployerRecord, POSITION_UPDATED, SessionProvider } from '../../providers/session/session';
+import { PlatformInfo } from '../../providers/native/platform-info';
+import { SessionStartService } from '../../providers/session/session-start';
+import { ClickCounter, EmployerRecord, POSITION_UPDATED, SessionProvider } from '../../providers/session/session';
 import { KeyValueStore } from '../../providers/storage/storage';
-import { XmppProvider } from '../../providers/xmpp/xmpp';
-import type { Address } from '../../providers/address/address';
-import { PageBase } from '../page-base';
 import type { CountInfo } from '../../providers/unread-badge/unread-badge';
+import { Meter2kiloPipe } from '../../pipes/meter2kilo.pipe';
+import { OrderPage } from '../order/order.page';
+import { PageBase } from '../page-base';
+import {
+  HINT_PERIOD_MS,
+  NearbyCount,
+  NEARBY_STEP,
+  TICKER,
+  TICKER_PERIOD_MS,
+  adTarget,
+  afterMoreTap,
+  loopPositionToAd,
+  nextTickerPosition,
+  parseAdUrl,
+  showAll,
+  shownCount,
+} from './home-rules';
 
 /** What a token login hands back in `data`. */
 export interface TokenLoginData {
   token: string;
   employer: EmployerRecord;
 }
+
+/** One record of the nearby list, as the server sends it, with the two fields set at load. */
+export interface NearMerchant {
+  merchantId: string | number;
+  physicalStore?: string;
+  pictureId?: string | null;
+  score?: number;
+  orderTakingRate?: number;
+  orderTakingNum?: number;
+  lowestDealPrice?: number;
+  praiseGiveDd?: number | string | null;
+  distence?: number;
+  Dd?: boolean;
+  [key: string]: unknown;
+}
+
+export interface Advertisement {
+  pictureId?: string;
+  url?: string | null;
+  interval?: number;
+  type: string | null;
+  goto: string | null;
+  [key: string]: unknown;
+}
+
+export interface CategoryEntry {
+  serviceCategoryName?: string;
+  iconId?: string;
+  [key: string]: unknown;
+}
+
+/** What the speech screen hands back. */
+interface SpeechResult {
+  code?: number;
+  data?: unknown;
+}
+
+export const DEFAULT_PICTURE = 'assets/imgs/followmerchant/morentouxiang.jpg';
+export const NOTIFICATION_ASK = '栖禾坊重要通知需要使用通知权限，请在通知管理中允许，并设为重要';
+
+const ZERO_COUNTS: CountInfo = { shangjiatuikuanCount: 0, finishCount: 0, jujuetuikuanCount: 0, zhongcaiCount: 0 };
 
 /** A failure told by its status or code only: a login reply is never logged. */
 function outcome(err: unknown): string {
@@ -27,63 +101,579 @@ function outcome(err: unknown): string {
   return err instanceof Error ? err.name : 'unknown';
 }
 
+/** The server's own message of a refusal; a transport failure has none to show. */
+function refusal(err: unknown): string | null {
+  if (err instanceof TransportFailure || err instanceof Error) return null;
+  const message = err && typeof err === 'object' ? (err as { message?: unknown }).message : null;
+  return typeof message === 'string' ? message : null;
+}
+
+/** The first group's `details` of a grouped list reply, or null. */
+function firstGroup<T>(reply: ApiResponse): T[] | null {
+  const data = reply?.data;
+  if (!Array.isArray(data) || data.length === 0) return null;
+  const details = (data[0] as { details?: unknown } | null)?.details;
+  return Array.isArray(details) ? (details as T[]) : null;
+}
+
+// eslint-disable-next-line eqeqeq
+const looseZero = (v: unknown) => v === undefined || v === null || (v as number) == 0;
+
 @Component({
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, Meter2kiloPipe],
 })
 export class HomePage extends PageBase implements OnInit {
+  readonly imgPath = 'assets/imgs/home';
+  readonly picHost = ConstProvider.PicHost;
+  readonly defaultPicture = DEFAULT_PICTURE;
+  readonly shouyeTop1Right = TICKER;
   /** Counts of the notice ticker, forwarded by the tab frame. */
-  readonly countInfo = signal<CountInfo>({ shangjiatuikuanCount: 0, finishCount: 0, jujuetuikuanCount: 0, zhongcaiCount: 0 });
+  readonly countInfo = signal<CountInfo>({ ...ZERO_COUNTS });
+  readonly tickerPosition = signal(0);
+  readonly slidesImg = signal<Advertisement[]>([]);
+  autoplayTime = 10_000;
+  readonly slideSearchTxt = signal<string | null>(null);
+  readonly slidesTxt = signal<{ serviceCategoryName?: string }[]>([]);
+  readonly cats = signal<CategoryEntry[]>([]);
+  readonly hint = signal('');
+  /** The current service position as the address line shows it. */
+  readonly positionText = signal('');
+  operationRules: unknown = null;
+  readonly followmineFlag = signal(false);
+  readonly isios: boolean;
+
+  /** The whole nearby list of the newest load, and the count and footers over it. */
+  private readonly nearAll = signal<NearMerchant[]>([]);
+  readonly nearCount = signal<NearbyCount>({ requested: NEARBY_STEP, total: null });
+  readonly lists = computed(() => this.nearAll().slice(0, shownCount(this.nearCount())));
+  readonly showall = computed(() => showAll(this.nearCount()));
+  readonly more = computed(() => !this.showall());
+
+  @ViewChild('carousel') private carousel?: ElementRef<HTMLElement>;
 
   private readonly storage = inject(KeyValueStore);
   private readonly api = inject(ApiProvider);
   private readonly session = inject(SessionProvider);
-  private readonly common = inject(CommonProvider);
-  private readonly chatDb = inject(ChatDbProvider);
-  private readonly xmpp = inject(XmppProvider);
-  private readonly messages = inject(MessageProvider);
+  private readonly sessionStart = inject(SessionStartService);
   private readonly events = inject(Events);
-  /** The current service position as the address line shows it. */
-  readonly positionText = signal('');
-  private readonly onPosition = (address: unknown) => this.showPosition(address as Address | undefined);
+  private readonly dialogs = inject(DialogService);
+  private readonly gate = inject(LoginGateService);
+  private readonly location = inject(LocationService);
+  private readonly loadings = inject(Loadings);
+  private readonly map = inject(MapProvider);
+  private readonly platform = inject(Platform);
+  private readonly platformInfo = inject(PlatformInfo);
+  private readonly clipboardLink = inject(ClipboardLinkService);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly onPosition = (address: unknown) => this.followPosition(address as Address | undefined);
+  private swiper?: Swiper;
+  private shown = false;
+  private nearGeneration = 0;
+  private adGeneration = 0;
+  /** Where the last nearby load was for: another position starts the count at 5 again. */
+  private nearPlace?: string;
+  private speechOpen = false;
+  private authenticating = false;
 
   constructor() {
     super();
     inject(StatusBarService)
       .show()
       .catch((err: unknown) => console.log('显示状态栏失败：', err instanceof Error ? err.message : err));
+    this.isios = this.platformInfo.isIos();
+    // Lives as long as the page: each payload replaces the counts whole.
     const stop = this.events.subscribe(ConstProvider.RefreshHomePageTop1Event, (info) => {
-      this.countInfo.set(info as CountInfo);
+      this.countInfo.set((info ?? { ...ZERO_COUNTS }) as CountInfo);
     });
-    inject(DestroyRef).onDestroy(stop);
+    this.destroyRef.onDestroy(() => {
+      stop();
+      this.events.unsubscribe(POSITION_UPDATED, this.onPosition);
+      this.destroyCarousel();
+    });
   }
 
+  /** The start-up duties, none waiting for another. */
   ngOnInit(): void {
+    this.AutoJump();
+    void this.getLatestVersionInfo();
+    void this.CheckCanUseNotifications();
+    void this.getKeywordsBlowSearchBar();
+    void this.getSlideSearchTxt();
+    void this.InitCurrentAdress();
     void this.AutoLogin();
+    void this.getCats();
+    void this.getDeliveryTips();
   }
 
-  /** The position may have changed while another page was on top; it is followed while this one is shown. */
   ionViewWillEnter(): void {
-    this.showPosition(this.session.user.currentAddress);
+    this.shown = true;
+    const current = this.session.user.currentAddress;
+    if (current) this.followPosition(current);
     this.events.unsubscribe(POSITION_UPDATED, this.onPosition);
     this.events.subscribe(POSITION_UPDATED, this.onPosition);
+    void this.clipboardLink.check();
+    this.destroyCarousel();
+    this.slidesImg.set([]);
+    void this.loadAdvertisements();
   }
 
   ionViewWillLeave(): void {
-    this.events.unsubscribe(POSITION_UPDATED, this.onPosition);
+    this.shown = false;
+    this.stopPlay();
+  }
+
+  /** The home page is the topic's only subscriber: every handler goes. */
+  ionViewDidLeave(): void {
+    this.events.unsubscribe(POSITION_UPDATED);
+  }
+
+  // Position and nearby merchants
+
+  private followPosition(address: Address | undefined): void {
+    this.positionText.set(address ? address.title || address.map_address || '' : '');
+    if (address) void this.doFindNearShop(address);
   }
 
   /** The position entry. */
   changePosition(): void {
+    this.GetCurrentAdress();
+  }
+
+  GetCurrentAdress(): void {
     this.nav
       .push('PositionChangePage', { title: '选择服务地址' })
       .catch((err: unknown) => console.log('打开选择服务地址失败：', err instanceof Error ? err.message : err));
   }
 
-  private showPosition(address: Address | undefined): void {
-    this.positionText.set(address ? address.title || address.map_address || '' : '');
+  async InitCurrentAdress(): Promise<void> {
+    const loading = showLoading(this.loadings, '定位中...');
+    let fix: LocatedPosition;
+    try {
+      fix = await this.location.getLocation();
+    } catch {
+      loading.dismiss();
+      await this.locationFailed();
+      return;
+    }
+    loading.dismiss();
+    let found: ReverseGeocode | null;
+    try {
+      found = await this.map.reverseGeocode({ lng: fix.longitude, lat: fix.latitude });
+    } catch (err) {
+      console.log('逆地址解析失败：', err instanceof Error ? err.message : err);
+      return;
+    }
+    const address = Address.getAddressFromOrigin(found);
+    if (!address) return;
+    this.positionText.set(address.title || address.map_address || '');
+    let reply: ApiResponse;
+    try {
+      reply = await this.api.GetAreaByAreaName(address.province, address.city, address.district);
+    } catch (err) {
+      this.dialogs.showAlert(refusal(err));
+      return;
+    }
+    const area = reply.data as { areaId?: number; pareaId?: number } | null | undefined;
+    if (!area) {
+      this.session.setRegGiveDd(1);
+      return;
+    }
+    address.area_id = area.areaId;
+    address.parea_id = area.pareaId;
+    this.session.setCurrentAddress(address);
+    const employerId = this.session.user.employerId;
+    if (employerId) {
+      this.api.UpdateEmployerAreaId(employerId, address.area_id ?? null).catch((err: unknown) => console.log('更新区域失败：', outcome(err)));
+    }
+    void this.GetOperationRules(address.area_id);
+  }
+
+  private async locationFailed(): Promise<void> {
+    let reason: string;
+    try {
+      reason = await this.location.confirmProblem();
+    } catch {
+      return;
+    }
+    if (!this.location.showLocationError) return;
+    this.location.showLocateAlert(reason, () => this.InitCurrentAdress());
+  }
+
+  async GetOperationRules(areaId: unknown): Promise<void> {
+    let reply: ApiResponse;
+    try {
+      reply = await this.api.GetOperationRules(areaId as number);
+    } catch (err) {
+      this.dialogs.showAlert(refusal(err));
+      return;
+    }
+    const rules = (reply.data as { rules?: unknown } | null)?.rules;
+    if (typeof rules !== 'string') return;
+    try {
+      this.operationRules = JSON.parse(rules);
+    } catch {
+      console.log('区域规则无法解析');
+    }
+  }
+
+  /** A new load of the nearby list; only the newest request's reply is shown. */
+  async doFindNearShop(address: Address): Promise<void> {
+    const place = `${address.lat},${address.lng}`;
+    if (this.nearPlace !== undefined && this.nearPlace !== place) this.nearCount.update((c) => ({ ...c, requested: NEARBY_STEP }));
+    this.nearPlace = place;
+    const generation = ++this.nearGeneration;
+    let reply: ApiResponse;
+    try {
+      reply = await this.api.GetNearMerchant(address.lat ?? null, address.lng ?? null);
+    } catch (err) {
+      console.log('加载附近商户失败：', outcome(err));
+      return;
+    }
+    if (generation !== this.nearGeneration) return;
+    const list = reply.data;
+    if (!Array.isArray(list)) {
+      this.nearAll.set([]);
+      return;
+    }
+    if (list.length === 0) {
+      this.nearAll.set([]);
+      this.nearCount.update((c) => ({ ...c, total: 0 }));
+      return;
+    }
+    this.nearAll.set(
+      (list as NearMerchant[]).map((m) => ({
+        ...m,
+        pictureId: m.pictureId ? this.picHost + m.pictureId : DEFAULT_PICTURE,
+        Dd: !looseZero(m.praiseGiveDd),
+      })),
+    );
+    this.nearCount.update((c) => ({ ...c, total: list.length }));
+  }
+
+  findnearshop(): void {
+    const current = this.session.user.currentAddress;
+    if (current?.lat) void this.doFindNearShop(current);
+  }
+
+  /** "查看更多": five more, and the list asked again. */
+  findmore(): void {
+    this.nearCount.update(afterMoreTap);
+    this.findnearshop();
+  }
+
+  intoshop(merchantId: unknown): void {
+    this.raise('nearshopcount');
+    this.nav
+      .push('MerchanthomePage', { merchantId: String(merchantId) })
+      .catch((err: unknown) => console.log('打开商户主页失败：', err instanceof Error ? err.message : err));
+  }
+
+  // Ticker and carousel
+
+  AutoJump(): void {
+    const timer = setInterval(() => this.tickerPosition.set(nextTickerPosition(this.tickerPosition(), this.countInfo())), TICKER_PERIOD_MS);
+    this.destroyRef.onDestroy(() => clearInterval(timer));
+  }
+
+  /** A swipe on the ticker moves it by hand; the timer goes on from there. */
+  private tickerTouchY?: number;
+  tickerTouchStart(e: TouchEvent): void {
+    this.tickerTouchY = e.touches[0]?.clientY;
+  }
+  tickerTouchEnd(e: TouchEvent): void {
+    const start = this.tickerTouchY;
+    this.tickerTouchY = undefined;
+    const end = e.changedTouches[0]?.clientY;
+    if (start === undefined || end === undefined || Math.abs(end - start) < 15) return;
+    const n = TICKER.length;
+    this.tickerPosition.update((p) => (end < start ? (p + 1) % n : (p + n - 1) % n));
+  }
+
+  jumpToPage(): void {
+    switch (this.tickerPosition()) {
+      case 0:
+        return this.robpeas();
+      case 1:
+        return this.followmine();
+      case 2:
+        return void this.myAuthentication();
+      case 3:
+      case 4:
+        return this.pushPage(OrderPage, { orderStatus: 3 });
+      case 5:
+        return this.pushPage(OrderPage, { orderStatus: 2 });
+      case 6:
+        return this.pushPage('RefundarbitrationPage', { processing: 'deal' });
+    }
+  }
+
+  async getAdvertisement(): Promise<ApiResponse> {
+    const reply = await this.api.GetAdvertisement();
+    const details = (reply.data as { details?: unknown } | null)?.details;
+    if (!Array.isArray(details) || details.length === 0) throw new Error('no advertisement');
+    return reply;
+  }
+
+  private async loadAdvertisements(): Promise<void> {
+    const generation = ++this.adGeneration;
+    let reply: ApiResponse;
+    try {
+      reply = await this.getAdvertisement();
+    } catch (err) {
+      console.log('加载广告失败：', outcome(err));
+      return;
+    }
+    if (generation !== this.adGeneration) return;
+    const ads = ((reply.data as { details: Record<string, unknown>[] }).details).map((ad) => ({ ...ad, ...parseAdUrl(ad['url']) }) as Advertisement);
+    this.destroyCarousel();
+    this.slidesImg.set(ads);
+    this.changeAutoplayTime(ads[0]?.interval);
+    if (ads.length >= 2) afterNextRender(() => void this.buildCarousel(generation), { injector: this.injector });
+  }
+
+  changeAutoplayTime(seconds: unknown): void {
+    const s = Number(seconds);
+    // Without an interval the period stays as it was.
+    if (seconds !== undefined && seconds !== null && seconds !== '' && Number.isFinite(s) && s > 0) this.autoplayTime = s * 1000;
+  }
+
+  private async buildCarousel(generation: number): Promise<void> {
+    const [{ default: SwiperClass }, { Autoplay, Pagination }] = await Promise.all([import('swiper'), import('swiper/modules')]);
+    const el = this.carousel?.nativeElement;
+    if (!el || generation !== this.adGeneration || this.swiper) return;
+    this.swiper = new SwiperClass(el, {
+      modules: [Autoplay, Pagination],
+      loop: true,
+      pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination') },
+      autoplay: { delay: this.autoplayTime, disableOnInteraction: false },
+    });
+    if (!this.shown) this.stopPlay();
+  }
+
+  autoPlay(): void {
+    if (this.swiper && this.slidesImg().length >= 2) this.swiper.autoplay?.start();
+  }
+
+  stopPlay(): void {
+    if (this.swiper && this.slidesImg().length >= 2) this.swiper.autoplay?.stop();
+  }
+
+  private destroyCarousel(): void {
+    this.swiper?.destroy(true, false);
+    this.swiper = undefined;
+  }
+
+  lunboJumpToPage(): void {
+    const ads = this.slidesImg();
+    // The view counts a copy at each end; its real index is the advertisement's.
+    const position = this.swiper ? this.swiper.realIndex + 1 : 0;
+    const at = loopPositionToAd(position, ads.length);
+    if (at === null) return;
+    const ad = ads[at];
+    const target = adTarget(ad.type, ad.goto);
+    if (target === 'robpeas') this.robpeas();
+    else if (target === 'followmine') this.followmine();
+    else if (target === 'myAuthentication') void this.myAuthentication();
+    else if (target) this.intoshop(target.merchantId);
+  }
+
+  // Search entries, categories and the delivery banner
+
+  async getKeywordsBlowSearchBar(): Promise<void> {
+    try {
+      const details = firstGroup<{ serviceCategoryName?: string }>(await this.api.GetSearchBarTips(6));
+      if (details) this.slidesTxt.set(details);
+    } catch (err) {
+      console.log('加载关键字失败：', outcome(err));
+    }
+  }
+
+  async getSlideSearchTxt(): Promise<void> {
+    let details: { serviceCategoryName?: string }[] | null;
+    try {
+      details = firstGroup(await this.api.GetSearchBarTips(7));
+    } catch (err) {
+      console.log('加载搜索提示失败：', outcome(err));
+      return;
+    }
+    if (!details || details.length === 0) return;
+    const hints = details;
+    let at = 0;
+    this.slideSearchTxt.set(hints[0]?.serviceCategoryName ?? null);
+    const timer = setInterval(() => {
+      at = (at + 1) % hints.length;
+      this.slideSearchTxt.set(hints[at]?.serviceCategoryName ?? null);
+    }, HINT_PERIOD_MS);
+    this.destroyRef.onDestroy(() => clearInterval(timer));
+  }
+
+  async getCats(): Promise<void> {
+    try {
+      const details = firstGroup<CategoryEntry>(await this.api.GetIndexServiceCategory());
+      if (details) this.cats.set(details);
+    } catch (err) {
+      console.log('加载首页分类失败：', outcome(err));
+    }
+  }
+
+  async getDeliveryTips(): Promise<void> {
+    try {
+      const hint = ((await this.api.GetDeliveryTips()).data as { hint?: unknown } | null)?.hint;
+      if (typeof hint === 'string') this.hint.set(hint);
+    } catch (err) {
+      console.log('加载配送提示失败：', outcome(err));
+    }
+  }
+
+  jumpTxtSearchPage(e?: Event): void {
+    (e?.target as HTMLElement | null)?.blur?.();
+    this.raise('serachcount');
+    this.pushPage('TxtsearchPage');
+  }
+
+  jumpShowSearchPage(keyword: unknown): void {
+    this.raise('keywordcount');
+    this.pushPage('ShowsearchPage', { searchQuery: keyword });
+  }
+
+  jumpSecondCatsPage(cat: CategoryEntry): void {
+    this.raise('firstclasscount');
+    this.pushPage(cat.serviceCategoryName === '全部分类' ? 'AllccategoriesPage' : 'SecondCatsPage', { cats: cat });
+  }
+
+  jumpDeliveryRecommendPage(): void {
+    this.raise('deliveryrecommendcount');
+    this.pushPage('DeliveryRecommendPage');
+  }
+
+  /** The microphone: the speech screen, then a search for what it heard. */
+  async speechSearch(): Promise<void> {
+    if (this.speechOpen) return;
+    this.speechOpen = true;
+    let result: SpeechResult | undefined;
+    try {
+      result = await this.nav.openModal<SpeechResult>('ModalalertPage', { showId: 6 }, { cssClass: 'alertModal', backdropDismiss: false });
+    } catch (err) {
+      console.log('打开语音搜索失败：', err instanceof Error ? err.message : err);
+      return;
+    } finally {
+      this.speechOpen = false;
+    }
+    switch (result?.code) {
+      case 200:
+        return this.pushPage('ShowsearchPage', { searchQuery: result.data });
+      case 400:
+        return this.dialogs.tips('未识别，请点击麦克风重试');
+      case 500:
+        return this.dialogs.tips('操作失败，请重试');
+    }
+  }
+
+  // Update check and notification permission
+
+  async getLatestVersionInfo(): Promise<void> {
+    try {
+      await this.platform.ready();
+      const reply = await this.api.versionupdate(2, this.platformInfo.isIos() ? 1 : 2);
+      const latest = reply.data as { version?: unknown; androidUrl?: unknown; description?: unknown } | null;
+      if (!latest) return;
+      const { AppVersionService } = await import('../../providers/native/app-version');
+      const installed = await this.injector.get(AppVersionService).getVersionNumber();
+      if (!isNewerVersion(latest.version, installed)) return;
+      void this.nav
+        .openModal('ModalalertPage', { showId: 5, version: latest.version, androidUrl: latest.androidUrl, description: latest.description })
+        .catch((err: unknown) => console.log('打开版本更新失败：', err instanceof Error ? err.message : err));
+    } catch (err) {
+      console.log('检查版本更新失败：', outcome(err));
+    }
+  }
+
+  async CheckCanUseNotifications(): Promise<void> {
+    let allowed: boolean;
+    try {
+      const { NotificationPermissionService } = await import('../../providers/native/notification-permission');
+      allowed = await this.injector.get(NotificationPermissionService).hasPermission();
+    } catch (err) {
+      console.log('查询通知权限失败：', err instanceof Error ? err.name : err);
+      return;
+    }
+    if (allowed) return;
+    this.dialogs.showConfirm(NOTIFICATION_ASK, '取消', '设置', null, () => void this.openAppSettings());
+  }
+
+  private async openAppSettings(): Promise<void> {
+    try {
+      const { AppSettingsService } = await import('../../providers/native/app-settings');
+      await this.injector.get(AppSettingsService).openAppDetails();
+    } catch (err) {
+      console.log('打开应用设置失败：', err instanceof Error ? err.message : err);
+    }
+  }
+
+  // Activity area, cart and the follow-us overlay
+
+  robpeas(): void {
+    if (!this.passGate()) return;
+    this.raise('robpeascount');
+    this.pushPage('BeanHomePage');
+  }
+
+  async myAuthentication(): Promise<void> {
+    if (!this.passGate() || this.authenticating) return;
+    this.raise('myauthenticationcount');
+    this.authenticating = true;
+    try {
+      const reply = await this.api.GetMyList(this.session.user.employerId ?? null);
+      const status = (reply.data as { authenticationStatus?: unknown } | null)?.authenticationStatus;
+      // eslint-disable-next-line eqeqeq
+      if (status == 1) this.dialogs.showAlert('已经完成实名认证');
+      else this.pushPage('RealnamecertificationPage');
+    } catch (err) {
+      console.log('查询认证状态失败：', outcome(err));
+    } finally {
+      this.authenticating = false;
+    }
+  }
+
+  followmine(): void {
+    if (!this.passGate()) return;
+    this.raise('followuscount');
+    this.followmineFlag.set(true);
+  }
+
+  shanchu(): void {
+    this.followmineFlag.set(false);
+  }
+
+  chakan(): void {
+    this.pushPage('FollowstepPage');
+  }
+
+  GotoServiceCart(): void {
+    if (!this.passGate()) return;
+    this.pushPage('ShoppingcartPage');
+  }
+
+  /** Logged out, the tap opens the login page and does nothing else. */
+  private passGate(): boolean {
+    if (this.session.user.isLogin) return true;
+    void this.gate.Login(this);
+    return false;
+  }
+
+  /** Click counters: an empty one counts 0. */
+  private raise(counter: ClickCounter): void {
+    const now = Number(this.session.user[counter] ?? 0) || 0;
+    const setter = `set${counter[0].toUpperCase()}${counter.slice(1)}` as const;
+    (this.session[setter as keyof SessionProvider] as (v: number) => void).call(this.session, now + 1);
+  }
+
+  private pushPage(page: Parameters<PageBase['nav']['push']>[0], params: Record<string, unknown> = {}): void {
+    this.nav.push(page, params).catch((err: unknown) => console.log('打开页面失败：', err instanceof Error ? err.message : err));
   }
 
   /** Logs in again with the token the last login kept; without one, or refused, the app stays logged out. */
@@ -118,17 +708,6 @@ export class HomePage extends PageBase implements OnInit {
     void keep('phoneNumber', this.session.user.phoneNumber);
     void keep('token', data.token);
 
-    const start = (what: string, step: () => unknown) => {
-      try {
-        void Promise.resolve(step()).catch((err: unknown) => console.log(`${what}失败：`, outcome(err)));
-      } catch (err) {
-        console.log(`${what}失败：`, outcome(err));
-      }
-    };
-    start('注册推送', () => this.common.RegisterNotification(this));
-    start('打开聊天记录', () => this.chatDb.Init(this.session.user.employerId ?? ''));
-    start('连接聊天', () => this.xmpp.Login());
-    start('加载会话', () => this.messages.Load());
-    start('刷新未读数', () => this.common.onTabsMessageRefreshUnreadEvent());
+    this.sessionStart.afterTokenLogin(this);
   }
 }

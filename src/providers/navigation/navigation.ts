@@ -60,6 +60,8 @@ export interface ModalOpenOptions {
   cssClass?: string;
   /** Runs once the modal is on screen. */
   onPresented?: () => void;
+  /** False keeps a tap outside from closing it. */
+  backdropDismiss?: boolean;
 }
 
 /**
@@ -200,6 +202,7 @@ export class NavigationProvider {
       component,
       componentProps: { navParams: params },
       cssClass: options.cssClass,
+      ...(options.backdropDismiss === false ? { backdropDismiss: false } : {}),
     });
     await modal.present();
     options.onPresented?.();

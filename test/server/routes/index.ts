@@ -2,6 +2,7 @@ import type { Route } from '../server';
 import { addressRoutes } from './address';
 import { cartRoutes } from './cart';
 import { employerRoutes } from './employer';
+import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { merchantRoutes } from './merchant';
 import { noticeRoutes } from './notices';
@@ -13,5 +14,5 @@ import { searchRoutes } from './search';
 import { systemRoutes } from './system';
 
 export function allRoutes(): Route[] {
-  return [...employerRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes];
+  return [...employerRoutes, ...homeRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes];
 }

@@ -1,6 +1,7 @@
 import { HttpFailure, ok, refuse } from '../envelope';
 import type { Route } from '../server';
 import { type State, zeroCounts } from '../state';
+import { areasWithoutData } from './home';
 
 export interface ClickRecord {
   appModuleName: string;
@@ -36,6 +37,7 @@ export const systemRoutes: Route[] = [
     path: 'v1/system/area/getAreaByAreaName',
     handler: (ctx) => {
       const { province, city, county } = ctx.query;
+      if (areasWithoutData(ctx.state).includes(county ?? '')) return ok(null);
       const area = ctx.state.areas.find((a) => a.province === province && a.city === city && a.county === county);
       return area ? ok({ areaId: area.areaId, pareaId: area.pareaId }) : refuse('未找到该地区');
     },
