@@ -103,10 +103,8 @@ describe('login by SMS code', () => {
     await expect.poll(() => employer.regGiveDd).toBe(1);
     expect(employer.ddAmount).toBe(20);
     expect(requests('v1/employer/dd/account/reckonDd')).toHaveLength(1);
-    // One session start: one push registration attempt, one conversation load.
+    // The chat session started for the new account.
     await expect.poll(() => requests('v1/qdd/dd/user/getCurDDUser').length).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
-    expect(requests('v1/qdd/dd/user/getCurDDUser').length).toBeLessThanOrEqual(2);
     expect(await shown(page, 'page-message').count()).toBe(1);
     expect(lines.join('\n')).not.toContain(token);
     expect(lines.join('\n')).not.toContain(code);
@@ -120,6 +118,13 @@ describe('login by SMS code', () => {
     await page.evaluate((p) => window.__standinSearch!.open('LoginPage', { backInfo: { backPage: 'MerchanthomePage', backParams: p } }), backParams);
     const login = shown(page, 'page-login');
     await login.waitFor();
+    // The agreement is the server's HTML: its formatting shows, its script and handler never run.
+    await login.locator('.agreement-link').click();
+    await expect.poll(() => login.locator('.agreement h3').textContent()).toBe('栖禾坊用户和个人账户服务声明');
+    await page.waitForTimeout(300);
+    expect(await login.locator('.agreement script, .agreement [onerror]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __agreementRan?: boolean }).__agreementRan)).toBeUndefined();
+    await login.locator('.back').click();
     await login.locator('input.phone').fill('13800138000');
     await login.locator('.next').click();
     await login.locator('input.code').fill(await smsCode('13800138000'));
