@@ -13,6 +13,9 @@
  *   connectProsody(): Prosody                   in a browser test file: the server the e2e run's global
  *                                               setup started (test/e2e/prosody-setup.ts); same methods
  *
+ * PROSODY_BOSH_PORT=<port> moves the server off 7070 for a build made with a `Bosh` setting on that port, so
+ * that two test runs on one machine do not compete for 7070.
+ *
  * The domain is "localhost" (the app's default `Domain` "@localhost"). Accounts: every chat user of the
  * stand-in's fixtures (test/server/routes/qdd.ts) and the ids it gives new accounts (e1001..e1050), each
  * with its chat id as password (the app's default password rule). Offline storage is on. Prosody refuses
@@ -25,7 +28,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export const PROSODY_PATH = process.env.PROSODY_PATH ?? '/usr/bin/prosody';
-export const BOSH_PORT = 7070;
+/** 7070, the port of the app's default `Bosh`; PROSODY_BOSH_PORT moves it (for a build whose `Bosh` names another). */
+export const BOSH_PORT = Number(process.env.PROSODY_BOSH_PORT ?? 7070);
 export const BOSH_URL = `http://127.0.0.1:${BOSH_PORT}/http-bind/`;
 export const XMPP_DOMAIN = 'localhost';
 
@@ -76,6 +80,8 @@ http_default_host = "${XMPP_DOMAIN}"
 -- The app's page and Prosody differ in port: BOSH answers cross-origin requests.
 http_cors_override = { bosh = { enabled = true } }
 consider_bosh_secure = true
+-- A closed app's session ends soon, so that its messages go to offline storage.
+bosh_max_inactivity = 10
 c2s_require_encryption = false
 allow_unencrypted_plain_auth = true
 authentication = "internal_plain"

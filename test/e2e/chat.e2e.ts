@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { AppPage, readStore, useHarness } from './harness';
+import { connectProsody } from './prosody';
+
+const h = useHarness();
+const prosody = connectProsody();
+
+// The stand-in's users: 阿坊 (employer 1002) chats as e11, 小禾 (employer 1001) as e12.
+const AFANG = { token: 'token-1002', chatId: 'e11' };
+const XIAOHE = { token: 'token-1001', chatId: 'e12' };
+// The app reconnects 20 s after a failure.
+const RECONNECT_WAIT = 45_000;
+
+type Row = { id: number; toid: string; message: string };
+
+async function openChat(token: string, context?: BrowserContext): Promise<AppPage> {
+  const app = await h.openApp({ isNotFirstTime: true, token }, context);
+  await waitConnected(app.page);
+  return app;
+}
+
+async function waitConnected(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(() => window.__standinChat?.connected() === true, null, { timeout, polling: 200 });
+}
+
+function send(page: Page, peer: string, text: string): Promise<boolean> {
+  return page.evaluate(([p, t]) => window.__standinChat!.send(p, t), [peer, text] as const);
+}
+
+function records(page: Page, peer: string): Promise<Row[]> {
+  return page.evaluate((p) => window.__standinChat!.records(p), peer);
+}
+
+async function waitFor(page: Page, peer: string, text: string, toid: 'R' | 'S', timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    ([p, t, d]) => window.__standinChat?.records(p).some((r) => r.message === t && r.toid === d) === true,
+    [peer, text, toid] as const,
+    { timeout, polling: 200 },
+  );
+}
+
+/** Lets the coalesced save of the message table run before the page goes. */
+const afterSave = (page: Page) => page.waitForTimeout(800);
+
+describe.skipIf(!prosody)('chat over Prosody', () => {
+  it('two employers exchange texts both ways; the receiver files rows, summary and unread count', async () => {
+    const afang = await openChat(AFANG.token);
+    const xiaohe = await openChat(XIAOHE.token);
+    expect(await afang.page.evaluate(() => window.__standinChat!.ownChatId())).toBe(AFANG.chatId);
+
+    expect(await send(afang.page, XIAOHE.chatId, 'hi')).toBe(true);
+    await waitFor(xiaohe.page, AFANG.chatId, 'hi', 'R');
+    await waitFor(afang.page, XIAOHE.chatId, 'hi', 'S');
+
+    const reply = '你好 <b>&amp; "x"</b>';
+    expect(await send(xiaohe.page, AFANG.chatId, reply)).toBe(true);
+    await waitFor(afang.page, XIAOHE.chatId, reply, 'R');
+
+    const summary = await xiaohe.page.evaluate(() => window.__standinChat!.summaries());
+    expect(summary).toMatchObject([{ peer: AFANG.chatId, toid: 'S', latest: reply, unread: 1 }]);
+    // The partner's name comes from the friend relation: 小禾 calls 阿坊 "阿坊".
+    await expect.poll(() => xiaohe.page.evaluate(() => (window.__standinChat!.summaries()[0] as { name: string }).name)).toBe('阿坊');
+    await afterSave(xiaohe.page);
+    const stored = (await readStore(xiaohe.page, 'MSG_CHATS_E1001')) as { peer: string; unread: number }[];
+    expect(stored).toMatchObject([{ peer: AFANG.chatId, unread: 1 }]);
+    expect(await readStore(xiaohe.page, 'MSG_CHATS_E1002')).toBeNull();
+    expect([...afang.errors, ...xiaohe.errors]).toEqual([]);
+  });
+
+  it('a message sent while the receiver\'s app is closed arrives at its next start, beside the history', async () => {
+    const afang = await openChat(AFANG.token);
+    const xiaohe = await openChat(XIAOHE.token);
+    await send(afang.page, XIAOHE.chatId, 'before');
+    await waitFor(xiaohe.page, AFANG.chatId, 'before', 'R');
+    await afterSave(xiaohe.page);
+    const context = xiaohe.context;
+    await xiaohe.page.close();
+    // A closed app's BOSH session ends after the server's inactivity limit (10 s here).
+    await afang.page.waitForTimeout(12_000);
+    await send(afang.page, XIAOHE.chatId, 'while you were away');
+
+    const again = await h.openApp({}, context);
+    await waitFor(again.page, AFANG.chatId, 'while you were away', 'R', 30_000);
+    const rows = await records(again.page, AFANG.chatId);
+    expect(rows.map((r) => r.message)).toEqual(['before', 'while you were away']);
+    expect(rows[0].id).toBeLessThan(rows[1].id);
+  }, 90_000);
+
+  it('after a Prosody restart both reconnect and exchange again; history is intact after a reload', async () => {
+    const afang = await openChat(AFANG.token);
+    const xiaohe = await openChat(XIAOHE.token);
+    await send(afang.page, XIAOHE.chatId, 'first');
+    await waitFor(xiaohe.page, AFANG.chatId, 'first', 'R');
+
+    await prosody!.restart();
+    await afang.page.waitForFunction(() => window.__standinChat?.connected() === false, null, { timeout: 30_000, polling: 200 });
+    expect(await send(afang.page, XIAOHE.chatId, 'refused while offline')).toBe(false);
+    await waitConnected(afang.page, RECONNECT_WAIT);
+    await waitConnected(xiaohe.page, RECONNECT_WAIT);
+
+    await send(afang.page, XIAOHE.chatId, 'after the restart');
+    await waitFor(xiaohe.page, AFANG.chatId, 'after the restart', 'R');
+    await send(xiaohe.page, AFANG.chatId, 'got it');
+    await waitFor(afang.page, XIAOHE.chatId, 'got it', 'R');
+
+    await afterSave(xiaohe.page);
+    await xiaohe.page.reload();
+    await xiaohe.page.waitForFunction(() => (window.__standinChat?.records('e11').length ?? 0) >= 3, null, { timeout: 20_000, polling: 200 });
+    expect((await records(xiaohe.page, AFANG.chatId)).map((r) => [r.toid, r.message])).toEqual([
+      ['R', 'first'],
+      ['R', 'after the restart'],
+      ['S', 'got it'],
+    ]);
+    const fromTable = await xiaohe.page.evaluate(() => window.__standinChat!.query('e11', 0, 10));
+    expect(fromTable.map((r) => r.message)).toEqual(['first', 'after the restart', 'got it']);
+  }, 150_000);
+});
