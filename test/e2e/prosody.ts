@@ -127,6 +127,7 @@ class RunningProsody implements Prosody {
   }
 
   async start(): Promise<void> {
+    await retireStale();
     if (await answers()) throw new Error(`port ${BOSH_PORT} already answers: another Prosody runs; stop it first`);
     const child = spawn(PROSODY_PATH, ['--config', join(this.dir, 'prosody.cfg.lua'), '-F'], {
       cwd: this.dir,
@@ -136,6 +137,7 @@ class RunningProsody implements Prosody {
     child.stderr?.on('data', (c: Buffer) => void (stderr += c.toString()));
     this.child = child;
     writeFileSync(join(this.dir, 'child.pid'), String(child.pid));
+    writeFileSync(LOCK, JSON.stringify({ prosodyPid: child.pid, ownerPid: process.pid, dir: this.dir }));
     for (let i = 0; i < 100; i++) {
       if (child.exitCode !== null) break;
       if (await answers()) return;
@@ -171,10 +173,39 @@ class RunningProsody implements Prosody {
       await own;
     }
     this.child = undefined;
+    try {
+      if ((JSON.parse(readFileSync(LOCK, 'utf8')) as { prosodyPid?: number }).prosodyPid === pid) rmSync(LOCK, { force: true });
+    } catch {
+      // no lock
+    }
     // The port is free again once nothing answers.
     for (let i = 0; i < 50 && (await answers()); i++) await sleep(100);
     if (remove) rmSync(this.dir, { recursive: true, force: true });
   }
+}
+
+/** Which server of this helper holds the port, and which process started it. */
+const LOCK = join(tmpdir(), `qhf-prosody-${BOSH_PORT}.json`);
+
+/**
+ * A run that was killed before its teardown leaves its server holding the port:
+ * when the process that started it is gone, that server (by the PID this helper
+ * recorded) is stopped and its folder removed.
+ */
+async function retireStale(): Promise<void> {
+  let lock: { prosodyPid?: number; ownerPid?: number; dir?: string };
+  try {
+    lock = JSON.parse(readFileSync(LOCK, 'utf8')) as typeof lock;
+  } catch {
+    return;
+  }
+  if (!lock.prosodyPid || !lock.ownerPid || alive(lock.ownerPid)) return;
+  if (alive(lock.prosodyPid)) {
+    process.kill(lock.prosodyPid, 'SIGTERM');
+    for (let i = 0; i < 50 && alive(lock.prosodyPid); i++) await sleep(100);
+  }
+  if (lock.dir?.startsWith(join(tmpdir(), 'qhf-prosody-'))) rmSync(lock.dir, { recursive: true, force: true });
+  rmSync(LOCK, { force: true });
 }
 
 function readPid(dir: string): number | undefined {
@@ -200,7 +231,12 @@ export async function startProsody(options: ProsodyOptions = {}): Promise<Prosod
   mkdirSync(join(dir, 'certs'));
   for (const account of options.accounts ?? FIXTURE_ACCOUNTS) writeAccount(dir, account);
   const server = new RunningProsody(dir);
-  await server.start();
+  try {
+    await server.start();
+  } catch (err) {
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
   return server;
 }
 
