@@ -23,7 +23,8 @@ import { homeDeviceFakes, HomeDeviceFakes } from '../../testing/home-fakes';
 import { MemoryStore } from '../../testing/http-road';
 import { FakeStatusBar } from '../../testing/native-fakes';
 import { OrderPage } from '../order/order.page';
-import { DEFAULT_PICTURE, HomePage, NOTIFICATION_ASK } from './home.page';
+import { DEFAULT_PICTURE, HomePage } from './home.page';
+import { NOTIFICATION_ASK } from './home-startup';
 
 type Fn = ReturnType<typeof vi.fn>;
 
@@ -365,7 +366,7 @@ describe('HomePage locating', () => {
     await w.page.InitCurrentAdress();
     expect(w.location.showLocateAlert).toHaveBeenCalledWith('请检查是否已授权', expect.any(Function));
     w.location.getLocation.mockClear();
-    w.location.showLocateAlert.mock.calls[0][1]();
+    await w.location.showLocateAlert.mock.calls[0][1]();
     expect(w.location.getLocation).toHaveBeenCalledTimes(1);
 
     w.location.showLocateAlert.mockClear();

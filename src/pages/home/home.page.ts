@@ -10,19 +10,16 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonContent, Platform } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import type Swiper from 'swiper';
-import { Address } from '../../providers/address/address';
+import type { Address } from '../../providers/address/address';
+import type { HomeStartup } from './home-startup';
 import { ApiProvider, ApiResponse, TransportFailure } from '../../providers/api/api';
-import { isNewerVersion } from '../../providers/common/app-update';
 import { ClipboardLinkService } from '../../providers/common/clipboard-link';
 import { DialogService } from '../../providers/common/dialogs';
-import { Loadings, showLoading } from '../../providers/common/loadings';
-import { LocatedPosition, LocationService } from '../../providers/common/location';
 import { LoginGateService } from '../../providers/common/login-gate';
 import { ConstProvider } from '../../providers/const/const';
 import { Events } from '../../providers/events/events';
-import { MapProvider, ReverseGeocode } from '../../providers/map/map';
 import { StatusBarService } from '../../providers/native';
 import { PlatformInfo } from '../../providers/native/platform-info';
 import { SessionStartService } from '../../providers/session/session-start';
@@ -90,7 +87,6 @@ interface SpeechResult {
 }
 
 export const DEFAULT_PICTURE = 'assets/imgs/followmerchant/morentouxiang.jpg';
-export const NOTIFICATION_ASK = '栖禾坊重要通知需要使用通知权限，请在通知管理中允许，并设为重要';
 
 const ZERO_COUNTS: CountInfo = { shangjiatuikuanCount: 0, finishCount: 0, jujuetuikuanCount: 0, zhongcaiCount: 0 };
 
@@ -99,13 +95,6 @@ function outcome(err: unknown): string {
   if (err instanceof TransportFailure) return `HTTP ${err.status}`;
   if (err && typeof err === 'object' && 'code' in err) return `code ${String(err.code)}`;
   return err instanceof Error ? err.name : 'unknown';
-}
-
-/** The server's own message of a refusal; a transport failure has none to show. */
-function refusal(err: unknown): string | null {
-  if (err instanceof TransportFailure || err instanceof Error) return null;
-  const message = err && typeof err === 'object' ? (err as { message?: unknown }).message : null;
-  return typeof message === 'string' ? message : null;
 }
 
 /** The first group's `details` of a grouped list reply, or null. */
@@ -161,10 +150,6 @@ export class HomePage extends PageBase implements OnInit {
   private readonly events = inject(Events);
   private readonly dialogs = inject(DialogService);
   private readonly gate = inject(LoginGateService);
-  private readonly location = inject(LocationService);
-  private readonly loadings = inject(Loadings);
-  private readonly map = inject(MapProvider);
-  private readonly platform = inject(Platform);
   private readonly platformInfo = inject(PlatformInfo);
   private readonly clipboardLink = inject(ClipboardLinkService);
   private readonly injector = inject(Injector);
@@ -177,6 +162,7 @@ export class HomePage extends PageBase implements OnInit {
   /** Where the last nearby load was for: another position starts the count at 5 again. */
   private nearPlace?: string;
   private speechOpen = false;
+  private startupLoad?: Promise<HomeStartup>;
   private authenticating = false;
 
   constructor() {
@@ -249,75 +235,22 @@ export class HomePage extends PageBase implements OnInit {
       .catch((err: unknown) => console.log('打开选择服务地址失败：', err instanceof Error ? err.message : err));
   }
 
-  async InitCurrentAdress(): Promise<void> {
-    const loading = showLoading(this.loadings, '定位中...');
-    let fix: LocatedPosition;
-    try {
-      fix = await this.location.getLocation();
-    } catch {
-      loading.dismiss();
-      await this.locationFailed();
-      return;
-    }
-    loading.dismiss();
-    let found: ReverseGeocode | null;
-    try {
-      found = await this.map.reverseGeocode({ lng: fix.longitude, lat: fix.latitude });
-    } catch (err) {
-      console.log('逆地址解析失败：', err instanceof Error ? err.message : err);
-      return;
-    }
-    const address = Address.getAddressFromOrigin(found);
-    if (!address) return;
-    this.positionText.set(address.title || address.map_address || '');
-    let reply: ApiResponse;
-    try {
-      reply = await this.api.GetAreaByAreaName(address.province, address.city, address.district);
-    } catch (err) {
-      this.dialogs.showAlert(refusal(err));
-      return;
-    }
-    const area = reply.data as { areaId?: number; pareaId?: number } | null | undefined;
-    if (!area) {
-      this.session.setRegGiveDd(1);
-      return;
-    }
-    address.area_id = area.areaId;
-    address.parea_id = area.pareaId;
-    this.session.setCurrentAddress(address);
-    const employerId = this.session.user.employerId;
-    if (employerId) {
-      this.api.UpdateEmployerAreaId(employerId, address.area_id ?? null).catch((err: unknown) => console.log('更新区域失败：', outcome(err)));
-    }
-    void this.GetOperationRules(address.area_id);
+  /** The start-up duties that wait on the device load with the first of them. */
+  private startup(): Promise<HomeStartup> {
+    this.startupLoad ??= import('./home-startup').then((m) => this.injector.get(m.HomeStartup));
+    return this.startupLoad;
   }
 
-  private async locationFailed(): Promise<void> {
-    let reason: string;
+  async InitCurrentAdress(): Promise<void> {
     try {
-      reason = await this.location.confirmProblem();
-    } catch {
-      return;
+      await (await this.startup()).locate(this, () => this.InitCurrentAdress());
+    } catch (err) {
+      console.log('定位失败：', err instanceof Error ? err.message : err);
     }
-    if (!this.location.showLocationError) return;
-    this.location.showLocateAlert(reason, () => this.InitCurrentAdress());
   }
 
   async GetOperationRules(areaId: unknown): Promise<void> {
-    let reply: ApiResponse;
-    try {
-      reply = await this.api.GetOperationRules(areaId as number);
-    } catch (err) {
-      this.dialogs.showAlert(refusal(err));
-      return;
-    }
-    const rules = (reply.data as { rules?: unknown } | null)?.rules;
-    if (typeof rules !== 'string') return;
-    try {
-      this.operationRules = JSON.parse(rules);
-    } catch {
-      console.log('区域规则无法解析');
-    }
+    await (await this.startup()).operationRules(this, areaId);
   }
 
   /** A new load of the nearby list; only the newest request's reply is shown. */
@@ -576,42 +509,11 @@ export class HomePage extends PageBase implements OnInit {
   // Update check and notification permission
 
   async getLatestVersionInfo(): Promise<void> {
-    try {
-      await this.platform.ready();
-      const reply = await this.api.versionupdate(2, this.platformInfo.isIos() ? 1 : 2);
-      const latest = reply.data as { version?: unknown; androidUrl?: unknown; description?: unknown } | null;
-      if (!latest) return;
-      const { AppVersionService } = await import('../../providers/native/app-version');
-      const installed = await this.injector.get(AppVersionService).getVersionNumber();
-      if (!isNewerVersion(latest.version, installed)) return;
-      void this.nav
-        .openModal('ModalalertPage', { showId: 5, version: latest.version, androidUrl: latest.androidUrl, description: latest.description })
-        .catch((err: unknown) => console.log('打开版本更新失败：', err instanceof Error ? err.message : err));
-    } catch (err) {
-      console.log('检查版本更新失败：', outcome(err));
-    }
+    await (await this.startup().catch(() => null))?.checkVersion();
   }
 
   async CheckCanUseNotifications(): Promise<void> {
-    let allowed: boolean;
-    try {
-      const { NotificationPermissionService } = await import('../../providers/native/notification-permission');
-      allowed = await this.injector.get(NotificationPermissionService).hasPermission();
-    } catch (err) {
-      console.log('查询通知权限失败：', err instanceof Error ? err.name : err);
-      return;
-    }
-    if (allowed) return;
-    this.dialogs.showConfirm(NOTIFICATION_ASK, '取消', '设置', null, () => void this.openAppSettings());
-  }
-
-  private async openAppSettings(): Promise<void> {
-    try {
-      const { AppSettingsService } = await import('../../providers/native/app-settings');
-      await this.injector.get(AppSettingsService).openAppDetails();
-    } catch (err) {
-      console.log('打开应用设置失败：', err instanceof Error ? err.message : err);
-    }
+    await (await this.startup().catch(() => null))?.checkNotifications();
   }
 
   // Activity area, cart and the follow-us overlay
