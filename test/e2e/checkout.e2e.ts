@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { merchantCatalogue } from '../server/fixtures/merchants';
+import { cartLines } from '../server/routes/cart';
+import { orders } from '../server/routes/payment';
+import { CREATE, openCart, openLoggedIn, requests, seedCart, settleFirst, submit } from './checkout-flow';
+import { useHarness } from './harness';
+
+const h = useHarness();
+const SHOTS = process.env.SHOTS_DIR;
+
+const shot = async (page: import('playwright-core').Page, name: string) => {
+  if (!SHOTS) return;
+  // Past the page transition.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+
+const linesOf = (merchantId: string) => [...cartLines(h.server.state).values()].filter((l) => l.employerId === '1003' && l.merchantId === merchantId);
+
+describe('checkout in the browser', () => {
+  it('the cart page lists a valid and a frozen merchant; settling the valid one pays it and leaves the frozen one', async () => {
+    seedCart(h, '1003', [['3102', 2], ['3501', 1]]);
+    // The frozen shop of the catalogue is also limited, which would be the reason shown first.
+    merchantCatalogue(h.server.state).merchants.get('2005')!.merchantService.limited = 0;
+    const { page, errors } = await openLoggedIn(h, 'token-1003');
+    await openCart(page);
+    const cart = page.locator('page-shoppingcart');
+    await expect.poll(() => cart.locator('.valid .footer').innerText()).toMatch(/¥25\s*去结算/);
+    expect(await cart.locator('.valid .title').innerText()).toBe('王女士(家政保洁)');
+    expect(await cart.locator('.invalid-section').innerText()).toContain('失效商家');
+    expect(await cart.locator('.invalid-section .reason').innerText()).toContain('冻结');
+    await shot(page, 'cart');
+
+    await settleFirst(page);
+    const confirm = page.locator('page-confirmpay');
+    await expect.poll(() => confirm.locator('.address-row').innerText()).toContain('禾园小区(北京东路5号)3栋402');
+    expect(await confirm.locator('.subtotal').innerText()).toMatch(/¥25$/);
+    await shot(page, 'confirm-housekeeping');
+    await submit(page, '支付宝支付');
+    await page.locator('page-paymentresult').waitFor({ state: 'visible' });
+    expect(await page.locator('page-paymentresult').innerText()).toContain('支付成功!');
+    await shot(page, 'paymentresult');
+
+    const [created] = requests(h, CREATE);
+    expect(created.json).toMatchObject({ employerId: '1003', employerName: '13600136000', total: '25', merchantId: '2001', employerOrderPayment: { paymentMethod: '1', actualPayment: '25' } });
+    expect(await page.evaluate(() => window.__payCalls.map((c) => [c.plugin, (c.request as { tradeNo: string; price: string }).tradeNo, (c.request as { price: string }).price]))).toEqual([['Alipay', 'E9501', '25']]);
+    expect(orders(h.server.state).get('9501')!.status).toBe(1);
+    expect(linesOf('2001')).toEqual([]);
+    expect(linesOf('2005')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('a pick-up order sends the shop\'s place, no contact, no fee, and the charged weight', async () => {
+    seedCart(h, '1003', [['3301', 2]]);
+    const { page } = await openLoggedIn(h, 'token-1003');
+    await openCart(page);
+    await settleFirst(page);
+    const confirm = page.locator('page-confirmpay');
+    await expect.poll(() => confirm.innerText()).toMatch(/配送费：\s*¥5\.00/);
+    await confirm.locator('.switch').click();
+    await expect.poll(() => confirm.locator('.shop-address').innerText()).toContain('商家地址：鲜果铺(珠江路88号)1号');
+    await shot(page, 'confirm-pickup');
+    await submit(page, '微信支付');
+    await page.locator('page-paymentresult').waitFor({ state: 'visible' });
+    const [created] = requests(h, CREATE);
+    expect(created.json).toMatchObject({
+      addressCategory: 2, contact: null, contactSex: null, contactPhoneNumber: '02584000000', address: '江苏省南京市玄武区中山路1号', mapAddress: '鲜果铺 珠江路88号',
+      total: '31', totalWeight: '5',
+      employerOrderPayment: { takingSelf: 1, deliveryFee: 0, feeWeight: 5, actualPayment: '31', paymentMethod: '2' },
+    });
+  });
+
+  it('a failed payment opens the order details, then "支付失败，请稍后再试"', async () => {
+    seedCart(h, '1003', [['3102', 2]]);
+    const { page } = await openLoggedIn(h, 'token-1003');
+    await page.evaluate(() => Object.assign(window.__payScript, { wechat: { reason: '用户取消' } }));
+    await openCart(page);
+    await settleFirst(page);
+    await submit(page, '微信支付');
+    await page.locator('ion-toast').filter({ hasText: '支付失败，请稍后再试' }).waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('page-orderdetails').innerText()).toContain('E9501');
+    await shot(page, 'orderdetails-failed');
+    expect(orders(h.server.state).get('9501')!.status).toBe(0);
+  });
+
+  it('coming back to the confirm page after paying lands on the orders tab', async () => {
+    seedCart(h, '1003', [['3102', 2]]);
+    const { page } = await openLoggedIn(h, 'token-1003');
+    await openCart(page);
+    await settleFirst(page);
+    await submit(page, '支付宝支付');
+    await page.locator('page-paymentresult').waitFor({ state: 'visible' });
+    await page.locator('page-paymentresult ion-button.check').click();
+    await page.locator('page-orderdetails').waitFor({ state: 'visible' });
+    await page.locator('page-orderdetails ion-back-button').click();
+    await page.locator('page-paymentresult').waitFor({ state: 'visible' });
+    await page.locator('page-paymentresult ion-button.home').click();
+    await page.locator('page-home').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('page-confirmpay').count()).toBe(0);
+    await expect.poll(() => page.locator('page-shoppingcart').count()).toBe(0);
+  });
+});
+
