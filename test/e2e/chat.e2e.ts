@@ -116,3 +116,24 @@ describe.skipIf(!prosody)('chat over Prosody', () => {
     expect(fromTable.map((r) => r.message)).toEqual(['first', 'after the restart', 'got it']);
   }, 150_000);
 });
+
+describe('chat libraries', () => {
+  async function requested(seed: Record<string, unknown>): Promise<string[]> {
+    const context = await h.newContext();
+    const urls: string[] = [];
+    context.on('request', (r) => void urls.push(new URL(r.url()).pathname));
+    const app = await h.openApp(seed, context);
+    await app.page.locator('ion-tab-bar').waitFor();
+    await app.page.waitForTimeout(1500);
+    return urls;
+  }
+
+  it('load on first use: not for a visitor, and once logged in strophe.js, sql.js and its wasm asset', async () => {
+    const visitor = await requested({ isNotFirstTime: true });
+    expect(visitor.filter((u) => /strophe|sql-wasm/.test(u))).toEqual([]);
+    const user = await requested({ isNotFirstTime: true, token: 'token-1001' });
+    expect(user.some((u) => /\/strophe[^/]*\.js$/.test(u))).toBe(true);
+    expect(user.some((u) => /\/sql-wasm[^/]*\.js$/.test(u))).toBe(true);
+    expect(user).toContain('/assets/sql/sql-wasm.wasm');
+  });
+});
