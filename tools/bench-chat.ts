@@ -109,6 +109,16 @@ export default async function run(): Promise<void> {
   const saveMs = performance.now() - saveStart;
   const image = files.images.get('QHF_CHAT_EMPLOYER1001')!;
 
+  // A cold start: the saved image loaded and opened, then the first page.
+  const colds: number[] = [];
+  for (let i = 0; i < (QUICK ? 1 : 5); i++) {
+    const fresh = world(files).get(ChatDbProvider);
+    const start = performance.now();
+    fresh.Init('1001');
+    await fresh.Query('e7', 0, 10);
+    colds.push(performance.now() - start);
+  }
+
   // Bare inserts, one statement each, as the store issues them.
   const insertStart = performance.now();
   const inserts: Promise<unknown>[] = [];
@@ -131,6 +141,7 @@ export default async function run(): Promise<void> {
     `chat table: ${CONVERSATION.toLocaleString('en')}-message conversation in a ${rows}-row table (filled in ${(fillMs / 1000).toFixed(1)} s): ` +
       `first page median ${median(opens).toFixed(2)} ms, worst ${Math.max(...opens).toFixed(2)} ms over ${OPENS} opens`,
   );
+  console.log(`chat table cold open (saved image loaded, table opened, first page): median ${median(colds).toFixed(0)} ms, worst ${Math.max(...colds).toFixed(0)} ms`);
   console.log(
     `chat store: Receive ${RECEIVED.toLocaleString('en')} messages ${rate(RECEIVED, receiveMs)} messages/s; ` +
       `Insert alone ${rate(RECEIVED, insertMs)} rows/s`,
