@@ -1,10 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { errorText } from '../common/error-text';
 import { ConstProvider } from '../const/const';
 import { readTableAudio } from '../message/chat-body';
-import { DeviceSqlStore } from '../native/sqlite';
 import { PlatformInfo } from '../native/platform-info';
-import { BrowserSqlStore } from './browser-sql-store';
 import type { SqlDatabase, SqlResult, SqlStore, SqlValue } from './sql-store';
 
 export type { SqlResult, SqlValue } from './sql-store';
@@ -52,8 +50,7 @@ export class ChatDbClosedError extends Error {
 @Injectable({ providedIn: 'root' })
 export class ChatDbProvider {
   private readonly platform = inject(PlatformInfo);
-  private readonly deviceStore = inject(DeviceSqlStore);
-  private readonly browserStore = inject(BrowserSqlStore);
+  private readonly injector = inject(Injector);
 
   /** The open database, once an opening has succeeded. */
   db?: SqlDatabase;
@@ -62,8 +59,10 @@ export class ChatDbProvider {
   /** The chain that keeps statements in issue order. */
   private tail: Promise<unknown> = Promise.resolve();
 
-  private store(): SqlStore {
-    return this.platform.isOnDevice() ? this.deviceStore : this.browserStore;
+  /** The store of where the app runs, loaded with the first opening (not part of the first download). */
+  private async store(): Promise<SqlStore> {
+    if (this.platform.isOnDevice()) return this.injector.get((await import('../native/sqlite')).DeviceSqlStore);
+    return this.injector.get((await import('./browser-sql-store')).BrowserSqlStore);
   }
 
   /** Starts opening the employer's database; statements issued from now on wait for it. */
@@ -71,7 +70,7 @@ export class ChatDbProvider {
     const name = `${DB_PREFIX}${employerId}`;
     this.db = undefined;
     const opening = this.store()
-      .open(name)
+      .then((store) => store.open(name))
       .then(async (db) => {
         if (this.opening === opening) this.db = db;
         await this.initDatabase(db);
