@@ -126,19 +126,27 @@ export function prepareHit(hit: SearchHit): SearchHit {
  * rest in `goodsLs2`, all in hit order; badges at 0 until counted.
  */
 export function groupHits(hits: readonly SearchHit[]): MerchantGroup[] {
-  const groups: MerchantGroup[] = [];
-  const byId = new Map<string, MerchantGroup>();
+  const merchants: { first: SearchHit; items: HitItem[] }[] = [];
+  const byId = new Map<string, { first: SearchHit; items: HitItem[] }>();
   for (const hit of hits) {
     const id = String(hit.merchant?.merchantId);
-    let group = byId.get(id);
-    if (!group) {
-      group = { ...hit, goodsLs1: [], goodsLs2: [], shoppingCartSum: 0, distance: hit.merchantServiceSetting?.longlatitude };
-      byId.set(id, group);
-      groups.push(group);
+    let entry = byId.get(id);
+    if (entry === undefined) {
+      entry = { first: hit, items: [] };
+      byId.set(id, entry);
+      merchants.push(entry);
     }
-    (group.goodsLs1.length < 2 ? group.goodsLs1 : group.goodsLs2).push(hit.merchantServiceItem);
+    entry.items.push(hit.merchantServiceItem);
   }
-  return groups;
+  // Object.assign rather than a spread with added keys, which is many times slower in V8.
+  return merchants.map(({ first, items }) => {
+    const group = Object.assign({}, first) as MerchantGroup;
+    group.goodsLs1 = items.slice(0, 2);
+    group.goodsLs2 = items.slice(2);
+    group.shoppingCartSum = 0;
+    group.distance = first.merchantServiceSetting?.longlatitude;
+    return group;
+  });
 }
 
 /** The distinct merchant ids in group order, for the cart counts. */
@@ -152,7 +160,7 @@ export function withCartCounts(groups: readonly MerchantGroup[], counts: unknown
   return groups.map((g) => {
     const entry = entries.find((e) => e && String(e.merchantId) === String(g.merchant.merchantId));
     const count = Number(entry?.count);
-    return { ...g, shoppingCartSum: entry && Number.isFinite(count) ? count : 0 };
+    return Object.assign({}, g, { shoppingCartSum: entry && Number.isFinite(count) ? count : 0 });
   });
 }
 

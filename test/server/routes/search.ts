@@ -238,6 +238,8 @@ for (const [id, fill, text] of [
   ['3003', '#2db84d', '鲜'],
   ['3004', '#9b59b6', '李'],
   ['3005', '#e74c3c', '苏'],
+  ['3006', '#16a085', '安'],
+  ['3007', '#2980b9', '蓝'],
 ] as const) {
   fixturePictures.set(`search-m${id}.svg`, svg(fill, text));
 }
