@@ -7,7 +7,7 @@ import { ByClass } from '../pages/lazy-pages';
 import { AlbumOptions, CameraRequestOptions, PicturesService } from '../providers/common/pictures';
 import { ConstProvider } from '../providers/const/const';
 import { NavigationProvider } from '../providers/navigation/navigation';
-import { installChatHooks, installPaymentHooks, installSearchHooks } from '../testing/standin-hooks';
+import { installChatHooks, installSearchHooks } from '../testing/standin-hooks';
 import { MyApp } from './app.component';
 import { appConfig } from './app.config';
 
@@ -34,7 +34,6 @@ bootstrapApplication(MyApp, appConfig)
       pickPlace: (title) => ref.injector.get(NgZone).run(() => ref.injector.get(NavigationProvider).openModal(ByClass.MyAddressPage, { title })),
     };
     (window as unknown as { __standin: StandInProbe }).__standin = probe;
-    installPaymentHooks(ref.injector);
     installSearchHooks(ref.injector);
     installChatHooks(ref.injector);
   })

@@ -1,34 +1,12 @@
 import { type Injector, NgZone } from '@angular/core';
 import { Address } from '../providers/address/address';
-import { CommonProvider } from '../providers/common/common';
 import { NavigationProvider } from '../providers/navigation/navigation';
 import { SessionProvider } from '../providers/session/session';
-import type { EmployerOrder } from '../providers/common/payment';
 import { ChatDbProvider, type chatRecord } from '../providers/chat-db/chat-db';
 import { ConstProvider } from '../providers/const/const';
 import { subjectLine } from '../providers/message/chat-body';
 import { DEFAULT_PIC, MessageProvider } from '../providers/message/message';
 import { XmppProvider } from '../providers/xmpp/xmpp';
-
-/** What browser tests may start in the stand-in build, where no page of the app pays yet. */
-export interface StandInPayment {
-  doPay(order: EmployerOrder): Promise<void>;
-}
-
-declare global {
-  interface Window {
-    __standinPayment?: StandInPayment;
-  }
-}
-
-/** Called by the stand-in build's entry only; a release build never contains it. */
-export function installPaymentHooks(injector: Injector): void {
-  const zone = injector.get(NgZone);
-  const common = injector.get(CommonProvider);
-  window.__standinPayment = {
-    doPay: (order) => zone.run(() => common.doPay(order)),
-  };
-}
 
 /** What the search's browser tests start by hand while no page of the app opens the search pages yet. */
 export interface StandInSearch {
