@@ -248,7 +248,7 @@ describe('LoginPage', () => {
       Object.defineProperty(session, 'token', {
         get: () => token,
         set: (v: string) => {
-          calls.push(`token ${v === TOKEN} timers ${vi.getTimerCount()}`);
+          calls.push(`token ${v === TOKEN} count-down ${(page as unknown as { timer?: unknown }).timer === undefined ? 'cancelled' : 'running'}`);
           token = v;
         },
       });
@@ -271,7 +271,7 @@ describe('LoginPage', () => {
       await tap('.login');
 
       expect(calls).toEqual([
-        'token true timers 0',
+        'token true count-down cancelled',
         'setUserInfo',
         'NewCustomerFlag true',
         'setIsLogin true',
@@ -288,6 +288,9 @@ describe('LoginPage', () => {
         `push MerchanthomePage ${JSON.stringify({ navParams: backParams })}`,
       ]);
       expect(api.Login).toHaveBeenCalledTimes(1);
+      const tips = page.verifiedInfo().verifyCodeTips;
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(page.verifiedInfo().verifyCodeTips).toBe(tips);
       expect([store.data.get('phoneNumber'), store.data.get('token'), session.user.isLogin]).toEqual(['13900139000', TOKEN, true]);
       expect(stack.views.map((v) => v.component)).toEqual([RootPage, MerchanthomePage]);
       const logged = JSON.stringify(vi.mocked(console.log).mock.calls);
