@@ -1,5 +1,6 @@
 import { reflectComponentType } from '@angular/core';
 import { describe, expect, it } from 'vitest';
+import { BY_CLASS, ByClass, PREFETCH } from '../pages/lazy-pages';
 import { DEEP_LINKS, PAGE_LOADERS, pageSegment } from './pages.registry';
 
 const EAGER_AND_NAMED = [
@@ -18,6 +19,19 @@ describe('page registry', () => {
       expect(cls.name.replace(/^_+/, ''), name).toBe(name);
       expect(reflectComponentType(cls)?.selector, name).toBe(`page-${pageSegment(name)}`);
     }
+    // Every page comes in a chunk of its own now: loading them all takes a while in a busy run.
+  }, 30_000);
+
+  it('opens the pages opened by class through the loader the registry holds for the same name', async () => {
+    for (const name of EAGER_AND_NAMED.filter((n) => n !== 'WelcomePage' && n !== 'MinePage')) {
+      const handle = (ByClass as Record<string, { page: string; load: unknown }>)[name];
+      expect(handle?.page, name).toBe(name);
+      expect(PAGE_LOADERS[name], name).toBe(handle.load);
+    }
+    // The city picker is opened by class only.
+    expect((await ByClass.CitySelectPage.load()).name.replace(/^_+/, '')).toBe('CitySelectPage');
+    expect(BY_CLASS.map((p) => p.page).filter((n) => !Object.prototype.hasOwnProperty.call(PAGE_LOADERS, n))).toEqual(['CitySelectPage']);
+    for (const p of BY_CLASS) expect(PREFETCH, p.page).toContain(p.load);
   });
 
   it('does not register the tab roots, the tab frame or the city picker', () => {

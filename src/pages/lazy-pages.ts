@@ -32,4 +32,4 @@ export const ByClass = {
 export const BY_CLASS: readonly LazyPage[] = Object.values(ByClass);
 
 /** What the background prefetch fetches besides the registered pages. */
-export const PREFETCH: readonly (() => Promise<unknown>)[] = [...BY_CLASS.map((p) => p.load), loadBackButton];
+export const PREFETCH: readonly (() => Promise<unknown>)[] = [loadBackButton, ...BY_CLASS.map((p) => p.load)];

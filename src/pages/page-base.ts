@@ -41,6 +41,7 @@ export function loadBackButton(): Promise<void> {
 @Directive({ selector: 'ion-back-button' })
 export class BackButton {
   constructor() {
+    if (customElements.get('ion-back-button')) return;
     loadBackButton().catch((err: unknown) => console.log('返回按钮加载失败：', err instanceof Error ? err.message : err));
   }
 }

@@ -1,9 +1,9 @@
-import { Component } from '@angular/core';
+import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Modals } from '../common/modals';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeStack, FakeTabs } from '../../testing/fake-nav';
-import { NavigationProvider, PAGE_REGISTRY } from './navigation';
+import { LazyPage, NavigationProvider, PAGE_REGISTRY, PREFETCH_CHUNKS, PREFETCH_PARALLEL } from './navigation';
 
 @Component({ selector: 'test-tabs', template: '' })
 class TabsFrame {}
@@ -81,5 +81,89 @@ describe('NavigationProvider', () => {
     expect(modals.create).toHaveBeenCalledWith({ component: NamedPage, componentProps: { navParams: { title: '我的地址' } }, cssClass: 'alertModal' });
     expect(back).toEqual({ city: '南京市' });
     expect(await nav.openModal(NamedPage)).toBeUndefined();
+  });
+});
+
+describe('NavigationProvider: pages in chunks of their own', () => {
+  @Component({ selector: 'test-by-class', template: '' })
+  class ByClassPage {}
+  @Component({ selector: 'test-other', template: '' })
+  class OtherPage {}
+
+  let loads: string[];
+  let inFlight: number;
+  let mostInFlight: number;
+  let failNext: boolean;
+  const loader = (name: string, cls: Type<unknown>) => async () => {
+    loads.push(name);
+    inFlight += 1;
+    mostInFlight = Math.max(mostInFlight, inFlight);
+    await Promise.resolve();
+    inFlight -= 1;
+    if (failNext && name === 'OtherPage') {
+      failNext = false;
+      throw new Error('chunk not found');
+    }
+    return cls;
+  };
+  const byClass: LazyPage = { page: 'ByClassPage', load: loader('ByClassPage', ByClassPage) };
+  const registry: Record<string, () => Promise<Type<unknown>>> = {};
+  let nav: NavigationProvider;
+
+  beforeEach(() => {
+    loads = [];
+    inFlight = 0;
+    mostInFlight = 0;
+    failNext = false;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (const name of ['NamedPage', 'OtherPage', 'ThirdPage', 'FourthPage', 'FifthPage']) registry[name] = loader(name, name === 'OtherPage' ? OtherPage : NamedPage);
+    // The class-opened page shares its loader with a registered name, as the app's pages do.
+    registry['SharedPage'] = loader('SharedPage', ByClassPage);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Modals, useValue: {} },
+        { provide: PAGE_REGISTRY, useValue: registry },
+        { provide: PREFETCH_CHUNKS, useValue: [byClass.load] },
+      ],
+    });
+    nav = TestBed.inject(NavigationProvider);
+    nav.attachRoot(new FakeStack(RootA));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('opens a page by its class handle, loading its chunk once; a name left unregistered stays closed to opening by name', async () => {
+    const root = nav.rootStack() as FakeStack;
+    await nav.push(byClass, { a: 1 });
+    await nav.push(byClass);
+    expect(loads).toEqual(['ByClassPage']);
+    expect(root.views.map((v) => v.component)).toEqual([RootA, ByClassPage, ByClassPage]);
+    expect(root.views[1].props).toEqual({ navParams: { a: 1 } });
+    expect(nav.loadedClass('ByClassPage')).toBe(ByClassPage);
+    await expect(nav.push('ByClassPage')).rejects.toThrow('No page is registered as "ByClassPage"');
+  });
+
+  it('prefetches every registered page and the further chunks once, a few at a time, and then opens them without loading', async () => {
+    let idle!: () => void;
+    const first = nav.prefetch(() => new Promise<void>((done) => (idle = done)));
+    expect(loads).toEqual([]);
+    idle();
+    await first;
+    expect(new Set(loads)).toEqual(new Set(['ByClassPage', ...Object.keys(registry)]));
+    expect(loads).toHaveLength(Object.keys(registry).length + 1);
+    expect(mostInFlight).toBe(PREFETCH_PARALLEL);
+    await nav.prefetch(async () => undefined);
+    await nav.push('OtherPage');
+    expect(loads).toHaveLength(Object.keys(registry).length + 1);
+    expect((nav.rootStack() as FakeStack).top()).toBe(OtherPage);
+  });
+
+  it('a chunk that fails to come in the background is only logged, and loads when the page is opened', async () => {
+    failNext = true;
+    await nav.prefetch(async () => undefined);
+    expect(console.log).toHaveBeenCalledWith('预加载失败：', 'chunk not found');
+    expect(nav.loadedClass('OtherPage')).toBeUndefined();
+    await nav.push('OtherPage');
+    expect(loads.filter((n) => n === 'OtherPage')).toHaveLength(2);
+    expect((nav.rootStack() as FakeStack).top()).toBe(OtherPage);
   });
 });
