@@ -47,6 +47,7 @@ describe('ConfirmpayPage', () => {
   let store: MemoryStore;
   let session: SessionProvider;
   let doPay: ReturnType<typeof vi.fn>;
+  let tabs: { selectedIndex: number; navAt(i: number): unknown };
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -54,6 +55,7 @@ describe('ConfirmpayPage', () => {
     confirms = [];
     modalAnswer = undefined;
     store = new MemoryStore();
+    tabs = { selectedIndex: 0, navAt: (i: number) => (i === 0 ? document.querySelector('ion-nav') : undefined) };
     doPay = vi.fn(async (o: Row) => void log.push(`doPay ${String(o['employerOrderId'])}`));
     api = {
       GetMerchantInfoById: vi.fn(async () => ok(shop())),
@@ -89,6 +91,7 @@ describe('ConfirmpayPage', () => {
             }),
             back: vi.fn(async () => void log.push('back')),
             selectTab: (i: number) => log.push(`select ${i}`),
+            tabFrame: tabs,
           },
         },
       ],
@@ -406,6 +409,21 @@ describe('ConfirmpayPage', () => {
     modalAnswer = undefined;
     await page.SetRemarks();
     expect(page.order.remark).toBe('放门口');
+  });
+
+  it('showing another tab and coming back leaves the page as it was', async () => {
+    await enter(cartRecord());
+    modalAnswer = { ...HOME, mapAddress: '别处 某路1号', employerAddressId: '4002' };
+    await page.ChoiceAddress();
+    tabs.selectedIndex = 3;
+    page.ionViewWillLeave();
+    tabs.selectedIndex = 0;
+    await page.ionViewWillEnter();
+    await settle();
+    expect(page.isBack()).toBe(false);
+    expect(api.GetMerchantInfoById).toHaveBeenCalledTimes(1);
+    expect(page.order.mapAddress).toBe('别处 某路1号');
+    expect(log).not.toContain('select 1');
   });
 
   it('coming back after leaving shows the orders tab and pops to the root', async () => {

@@ -103,6 +103,7 @@ export class ConfirmpayPage extends PageBase {
   readonly isBack = signal(false);
 
   private settings: DeliverySettings = defaultDeliverySettings(null);
+  private started = false;
 
   private readonly api = inject(ApiProvider);
   private readonly common = inject(CommonProvider);
@@ -133,8 +134,11 @@ export class ConfirmpayPage extends PageBase {
         .catch((err: unknown) => console.log('返回订单列表失败：', errorText(err)));
       return;
     }
+    // Back from another tab: the page is as it was left.
+    if (this.started) return;
     const param = this.param<Row>('orderParam');
     if (!param || typeof param !== 'object') return;
+    this.started = true;
     const orderType = this.param<unknown>('orderType');
     const repay = Array.isArray(param['employerOrderDetails']) && filled(orderType);
     const lines = (repay ? param['employerOrderDetails'] : param['shoppingCarts']) as OrderLine[] | undefined;
@@ -168,9 +172,22 @@ export class ConfirmpayPage extends PageBase {
     void this.GetMerchantInfo();
   }
 
-  /** Pushed over or closed: from now on the page is inert (its own modals do not count). */
+  /**
+   * Pushed over or closed: from now on the page is inert. Its own modals do not
+   * count, nor does showing another tab, which leaves this stack as it is.
+   */
   ionViewWillLeave(): void {
+    if (this.tabHidden()) return;
     this.isBack.set(true);
+  }
+
+  /** Whether the tab that holds this page's stack is no longer the one shown. */
+  private tabHidden(): boolean {
+    const frame = this.nav.tabFrame;
+    const stack = this.ownStack();
+    if (!frame || !stack) return false;
+    for (let i = 0; i < 4; i++) if (frame.navAt(i) === (stack as unknown)) return frame.selectedIndex !== i;
+    return false;
   }
 
   private ownStack(): { popToRoot(): Promise<boolean> } | null {
