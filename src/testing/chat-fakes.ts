@@ -40,10 +40,19 @@ export class FakeSqlitePlugin implements CapacitorSqlitePlugin {
   constructor(private readonly SQL: SqlJsStatic) {}
   async createConnection(o: { database: string }): Promise<void> {
     this.calls.push(`createConnection ${o.database}`);
-    if (!this.dbs.has(o.database)) this.dbs.set(o.database, new this.SQL.Database());
+    if (this.dbs.has(o.database)) throw new Error(`Connection ${o.database} already exists`);
+    this.dbs.set(o.database, new this.SQL.Database());
   }
+  private readonly opened = new Set<string>();
   async open(o: { database: string }): Promise<void> {
     this.calls.push(`open ${o.database}`);
+    this.opened.add(o.database);
+  }
+  async isConnection(o: { database: string }) {
+    return { result: this.dbs.has(o.database) };
+  }
+  async isDBOpen(o: { database: string }) {
+    return { result: this.opened.has(o.database) };
   }
   async run(o: { database: string; statement: string; values: SqlValue[] }) {
     const db = this.db(o.database);

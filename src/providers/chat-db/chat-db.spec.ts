@@ -179,6 +179,13 @@ describe('ChatDbProvider on sql.js', () => {
     expect((await db.Query('e7', 0, 10)).map((r) => [r.id, r.message])).toEqual([[1, 'on the phone']]);
     expect(plugin.calls).toEqual(['createConnection QHF_CHAT_EMPLOYER1001', 'open QHF_CHAT_EMPLOYER1001']);
     expect(files.images.size).toBe(0);
+
+    // A reload of the web view: the plug-in still holds the open connection, and the rows.
+    forgetRuntimePlugins();
+    db = make();
+    db.Init('1001');
+    expect((await db.Query('e7', 0, 10)).map((r) => r.message)).toEqual(['on the phone']);
+    expect(plugin.calls).toHaveLength(2);
   });
 
   it('on a phone without the plug-in, statements fail clearly', async () => {

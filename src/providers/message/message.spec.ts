@@ -222,6 +222,8 @@ describe('MessageProvider', () => {
   it('sending files the row after the insert, touches no unread count and sends no tab event', async () => {
     store.Find('e7').unread = 2;
     store.Send('e7', { text: '[audio|record1.aac|2.5|1]', messagetype: 3, timegap: 2.5, readflag: '1', audiofilename: 'record1.aac' }, 'pic7');
+    // The summary changes at once; the row waits for the table.
+    expect(store.GetSummary()[0]).toMatchObject({ toid: 'S', pic: 'pic7' });
     await settle();
     expect(table.inserts[0].args).toEqual(['e7', 'S', '[audio|record1.aac|2.5|1]', 3]);
     expect(store.GetSummary()[0]).toMatchObject({ toid: 'S', latest: '[语音]', pic: 'pic7', unread: 2 });

@@ -115,6 +115,7 @@ export class MessageProvider {
   myddUserId = '';
   /** Set while `Load` reads the stored summaries; filing waits for it. */
   private reading: Promise<unknown> = Promise.resolve();
+  private readingNow = false;
   /** Ids for rows the table could not take: below every id it gives. */
   private provisionalId = 0;
 
@@ -130,7 +131,9 @@ export class MessageProvider {
       },
     );
     this.reading = read;
+    this.readingNow = true;
     const list = await read;
+    if (this.reading === read) this.readingNow = false;
     this.summary = list;
     this.Sort();
     this.records = new Map();
@@ -278,7 +281,7 @@ export class MessageProvider {
   Send(peer: string, message: SentMessage, pic: string): void {
     const now = Date.now();
     const insert = this.chatDb.Insert(peer, 'S', message.text, message.messagetype);
-    void this.loaded().then(() => {
+    const file = () => {
       const s = this.Find(peer);
       s.time = now;
       s.toid = 'S';
@@ -304,7 +307,10 @@ export class MessageProvider {
         },
         (err: unknown) => console.log('保存发出的消息失败：', peer, errorText(err)),
       );
-    });
+    };
+    // At once, unless a Load is reading the stored list.
+    if (this.readingNow) void this.loaded().then(file);
+    else void file();
   }
 
   /** Writes a played voice row back; the outcome is only logged. */

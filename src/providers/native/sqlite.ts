@@ -15,6 +15,9 @@ export interface CapacitorSqlitePlugin {
     readonly: boolean;
   }): Promise<{ changes?: { changes?: number; lastId?: number } }>;
   query(options: { database: string; statement: string; values: SqlValue[]; readonly: boolean }): Promise<{ values?: Record<string, unknown>[] }>;
+  /** The native side keeps connections across reloads of the web view. */
+  isConnection?(options: { database: string; readonly: boolean }): Promise<{ result?: boolean }>;
+  isDBOpen?(options: { database: string; readonly: boolean }): Promise<{ result?: boolean }>;
 }
 
 export const SQLITE_PLUGIN = 'CapacitorSQLite';
@@ -59,8 +62,11 @@ export class DeviceSqliteStore extends DeviceSqlStore {
   private async connect(name: string): Promise<SqlDatabase> {
     const plugin = findRuntimePlugin<CapacitorSqlitePlugin>(SQLITE_PLUGIN);
     if (!plugin) throw new NativeUnavailableError('SQLite');
-    await plugin.createConnection({ database: name, version: 1, encrypted: false, mode: 'no-encryption', readonly: false });
-    await plugin.open({ database: name, readonly: false });
+    // After a reload of the web view the native side may still hold the connection, open.
+    const known = (await plugin.isConnection?.({ database: name, readonly: false }))?.result === true;
+    if (!known) await plugin.createConnection({ database: name, version: 1, encrypted: false, mode: 'no-encryption', readonly: false });
+    const open = known && (await plugin.isDBOpen?.({ database: name, readonly: false }))?.result === true;
+    if (!open) await plugin.open({ database: name, readonly: false });
     return new SqliteDatabase(plugin, name);
   }
 }
