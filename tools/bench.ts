@@ -1,5 +1,6 @@
 // Benchmarks of the route thinning, the route text and the city search.
-//   npm run bench
+//   npm run bench                 full runs
+//   npm run bench -- --quick      a few iterations, to see that every step still runs (BENCH_QUICK=1 does the same)
 // Prints figures only; nothing here is a pass/fail test.
 
 import simplify from 'simplify-js';
@@ -8,6 +9,10 @@ import { DpAlgorithm, Point } from '../src/providers/dp-algorithm/dp-algorithm';
 import { CityProvider } from '../src/providers/city/city';
 
 const TOLERANCE = 0.00005;
+
+// The further bench files read the same switch from the environment.
+if (process.argv.includes('--quick')) process.env.BENCH_QUICK = '1';
+const QUICK = Boolean(process.env.BENCH_QUICK);
 
 function random(seed: number): () => number {
   let a = seed >>> 0;
@@ -67,26 +72,75 @@ function time(run: () => void, repeat: number): number {
   return median(times);
 }
 
+/**
+ * Douglas-Peucker as simplify-js runs it (squared distances, an index range
+ * split at its farthest point), but measuring, as `vacuate` does, the distance
+ * to the whole line through the range's ends rather than to the segment: the
+ * like-for-like reference. Its own stack, since a route can nest deeply.
+ */
+function dpToLine(points: readonly Point[], tolerance: number): Point[] {
+  const sqTolerance = tolerance * tolerance;
+  const last = points.length - 1;
+  const keep = new Uint8Array(points.length);
+  keep[0] = keep[last] = 1;
+  const stack = [0, last];
+  while (stack.length > 0) {
+    const e = stack.pop() as number;
+    const s = stack.pop() as number;
+    const [sx, sy] = points[s];
+    const dx = points[e][0] - sx;
+    const dy = points[e][1] - sy;
+    const sqLength = dx * dx + dy * dy;
+    let maxSq = sqTolerance;
+    let index = -1;
+    for (let i = s + 1; i < e; i++) {
+      const cross = dx * (points[i][1] - sy) - dy * (points[i][0] - sx);
+      const sq = (cross * cross) / sqLength;
+      if (sq > maxSq) {
+        maxSq = sq;
+        index = i;
+      }
+    }
+    if (index >= 0) {
+      keep[index] = 1;
+      stack.push(s, index, index, e);
+    }
+  }
+  return points.filter((_, i) => keep[i] === 1);
+}
+
+/** Points kept by one and not the other, both ways. */
+function keptDifference(a: readonly Point[], b: readonly Point[]): number {
+  const key = (p: Point) => `${p[0]},${p[1]}`;
+  const inA = new Set(a.map(key));
+  const inB = new Set(b.map(key));
+  return a.filter((p) => !inB.has(key(p))).length + b.filter((p) => !inA.has(key(p))).length;
+}
+
 function benchVacuate(n: number, repeat: number): void {
   const route = roadRoute(n, n);
   const objects = route.map(([x, y]) => ({ x, y }));
-  let kept = 0;
-  let keptRef = 0;
-  // Warm both up on the same data before timing.
-  kept = new DpAlgorithm(route, TOLERANCE).vacuate().length;
-  keptRef = simplify(objects, TOLERANCE, true).length;
-  // Interleaved, so that both see the same machine state.
+  // Warm all three up on the same data before timing.
+  const kept = new DpAlgorithm(route, TOLERANCE).vacuate();
+  const keptSegment = simplify(objects, TOLERANCE, true).length;
+  const keptLine = dpToLine(route, TOLERANCE);
+  // Interleaved, so that all see the same machine state.
   const ours: number[] = [];
-  const theirs: number[] = [];
+  const segment: number[] = [];
+  const line: number[] = [];
   for (let r = 0; r < repeat; r++) {
-    ours.push(time(() => (kept = new DpAlgorithm(route, TOLERANCE).vacuate().length), 1));
-    theirs.push(time(() => (keptRef = simplify(objects, TOLERANCE, true).length), 1));
+    ours.push(time(() => new DpAlgorithm(route, TOLERANCE).vacuate(), 1));
+    segment.push(time(() => simplify(objects, TOLERANCE, true), 1));
+    line.push(time(() => dpToLine(route, TOLERANCE), 1));
   }
   const a = median(ours);
-  const b = median(theirs);
+  const b = median(segment);
+  const c = median(line);
+  const label = `vacuate ${n.toLocaleString('en')} points: ${a.toFixed(1)} ms (${kept.length} kept)`;
+  console.log(`${label}; simplify-js (to the segment) ${b.toFixed(1)} ms (${keptSegment} kept); ratio ${(a / b).toFixed(2)}`);
   console.log(
-    `vacuate ${n.toLocaleString('en')} points: ${a.toFixed(1)} ms (${kept} kept); ` +
-      `simplify-js ${b.toFixed(1)} ms (${keptRef} kept); ratio ${(a / b).toFixed(2)}`,
+    `${label}; Douglas-Peucker to the whole line ${c.toFixed(1)} ms (${keptLine.length} kept, ` +
+      `${keptDifference(kept, keptLine)} points differ); ratio ${(a / c).toFixed(2)}`,
   );
 }
 
@@ -104,8 +158,8 @@ function benchRouteText(): void {
     throw new Error('route text does not read back');
   }
   const mb = text.length / 1e6;
-  const tc = time(() => (routeText = DpAlgorithm.Compress(text)), 7);
-  const td = time(() => DpAlgorithm.Decompress(routeText), 7);
+  const tc = time(() => (routeText = DpAlgorithm.Compress(text)), QUICK ? 2 : 7);
+  const td = time(() => DpAlgorithm.Decompress(routeText), QUICK ? 2 : 7);
   console.log(
     `route text, ${text.length.toLocaleString('en')} characters -> ${routeText.length.toLocaleString('en')} units ` +
       `(${((routeText.length * 2) / text.length * 100).toFixed(1)} % of the bytes): ` +
@@ -115,16 +169,19 @@ function benchRouteText(): void {
   );
 }
 
-function benchFilter(): void {
+async function benchFilter(): Promise<void> {
   // What a user types into the search box, one keystroke at a time.
   const words = ['zhongqing', 'shanghai', 'gh', 'suzhou', 'xiamen', 'jing'];
   const keystrokes = words.flatMap((w) => Array.from({ length: w.length }, (_, i) => w.slice(0, i + 1)));
   keystrokes.push('京', '苏州', '重庆', '深圳', '臺北', '，');
-  const first = time(() => new CityProvider().filterCities('z'), 1);
+  // The tables come in their own chunk; filtering before they are loaded fails.
+  const fresh = new CityProvider();
+  await fresh.ready();
+  const first = time(() => fresh.filterCities('z'), 1);
   const provider = new CityProvider();
   provider.filterCities('warm');
   const times: number[] = [];
-  for (let round = 0; round < 2000; round++) {
+  for (let round = 0; round < (QUICK ? 20 : 2000); round++) {
     for (const text of keystrokes) {
       const start = performance.now();
       provider.filterCities(text);
@@ -137,19 +194,24 @@ function benchFilter(): void {
   );
 }
 
-benchVacuate(100_000, 15);
-benchVacuate(1_000_000, 5);
-benchRouteText();
-benchFilter();
+async function main(): Promise<void> {
+  benchVacuate(100_000, QUICK ? 2 : 15);
+  benchVacuate(1_000_000, QUICK ? 1 : 5);
+  benchRouteText();
+  await benchFilter();
 
-// Further benchmarks sit beside this file as tools/bench-<area>.ts, each with a default export run().
-{
+  // Further benchmarks sit beside this file as tools/bench-<area>.ts, each with a default export run().
   const { readdirSync } = await import('node:fs');
-  const { fileURLToPath, pathToFileURL } = await import('node:url');
   const { dirname, join } = await import('node:path');
-  const here = dirname(fileURLToPath(import.meta.url));
+  const here = dirname(__filename);
   for (const file of readdirSync(here).filter((f) => /^bench-[\w-]+\.ts$/.test(f)).sort()) {
-    const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: () => unknown };
+    const mod = (await import(join(here, file))) as { default: () => unknown };
     await mod.default();
   }
 }
+
+// Run as CommonJS by tsx (the package is not an ES module package), so no top-level await.
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});
