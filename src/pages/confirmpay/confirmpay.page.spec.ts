@@ -9,6 +9,7 @@ import { SessionProvider } from '../../providers/session/session';
 import { KeyValueStore } from '../../providers/storage/storage';
 import { ok, refused } from '../../testing/common-fakes';
 import { MemoryStore } from '../../testing/http-road';
+import { Decimal } from '../../providers/merchant/money';
 import { ConfirmpayPage } from './confirmpay.page';
 
 type Row = Record<string, unknown>;
@@ -195,6 +196,17 @@ describe('ConfirmpayPage', () => {
     } else {
       expect(page.isRepay()).toBe(repay);
     }
+  });
+
+  it.each<[string, unknown, unknown, unknown, unknown]>([
+    ['texts are kept as they came', '35.5', '7.8', '35.5', '7.8'],
+    ['numbers too', 35.5, 7.8, 35.5, 7.8],
+    ['what does not read as a number is 0', 'abc', new Decimal(NaN), 0, 0],
+    ['missing figures are 0', undefined, null, 0, 0],
+  ])('total and weight: %s', async (_what, amount, totalWeight, total, weight) => {
+    await enter(cartRecord({ amount, totalWeight }));
+    expect(page.order.total).toBe(total);
+    expect(page.order.totalWeight).toBe(weight);
   });
 
   it.each<[string, unknown, unknown]>([
