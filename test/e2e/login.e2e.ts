@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { AppPage, readStore, useHarness } from './harness';
+import { connectProsody } from './prosody';
 
 const h = useHarness();
+const prosody = connectProsody();
 
 // A phone near 新街口 (玄武区, an area whose rules give new users 20 beans).
 const PHONE = { latitude: 32.0377, longitude: 118.7775 };
@@ -12,14 +14,17 @@ const XUANWU = { province: '江苏省', city: '南京市', district: '玄武区'
 const shown = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`);
 const requests = (path: string) => h.server.log.filter((r) => r.path === path);
 
-async function openLoggedOut(): Promise<AppPage> {
+/** The app with the phone's position at hand (else the home page's locating alert stands in the way). */
+async function openWithPosition(seed: Record<string, unknown>): Promise<AppPage> {
   const context = await h.newContext();
   await context.grantPermissions(['geolocation'], { origin: h.baseUrl });
   await context.setGeolocation(PHONE);
-  const app = await h.openApp({ isNotFirstTime: true }, context);
+  const app = await h.openApp(seed, context);
   await app.page.locator('ion-tab-bar').waitFor();
   return app;
 }
+
+const openLoggedOut = () => openWithPosition({ isNotFirstTime: true });
 
 /** The code the stand-in "sent by SMS" to a number. */
 async function smsCode(phoneNumber: string): Promise<string> {
@@ -140,9 +145,8 @@ describe('login by SMS code', () => {
 
 describe('message centre and notices', () => {
   async function openLoggedIn(): Promise<AppPage> {
-    const app = await h.openApp({ isNotFirstTime: true, token: 'token-1001' });
+    const app = await openWithPosition({ isNotFirstTime: true, token: 'token-1001' });
     await expect.poll(() => requests('v1/employer/getUserInfoByToken').length, { timeout: 10_000 }).toBe(1);
-    await app.page.locator('ion-tab-bar').waitFor();
     return app;
   }
 
@@ -172,4 +176,49 @@ describe('message centre and notices', () => {
     await expect.poll(() => requests('v1/book/employer/order/getOrderInfoById').map((r) => r.query.employerOrderId)).toEqual(['80001']);
     expect(errors).toEqual([]);
   });
+});
+
+describe.skipIf(!prosody)('message centre with chat over Prosody', () => {
+  async function openConnected(token: string): Promise<AppPage> {
+    const app = await openWithPosition({ isNotFirstTime: true, token });
+    await app.page.waitForFunction(() => window.__standinChat?.connected() === true, null, { timeout: 30_000, polling: 200 });
+    return app;
+  }
+
+  it('arriving messages show as a row with preview and badges, the tab badge too; the broom clears only the chat count', async () => {
+    // 小禾 (employer 1001, e12) has 2 system and 3 trade notices unread; 阿坊 (1002, e11) writes to 小禾.
+    Object.assign(h.server.state.notifyCounts.get('1001')!, { systemCount: 2, orderCount: 3 });
+    const xiaohe = await openConnected('token-1001');
+    const afang = await openConnected('token-1002');
+    const page = xiaohe.page;
+    await page.locator('ion-tab-bar').getByText('消息', { exact: true }).click();
+    const centre = shown(page, 'page-message');
+    await expect.poll(() => centre.locator('.total').textContent()).toBe('5条未读消息');
+
+    const row = centre.locator('.recent .row');
+    const tabBadge = page.locator('ion-tab-bar ion-badge');
+    // At a chatting pace: the tab frame skips a recount asked while its last one still runs.
+    const texts = ['在吗', '明天上午', '能来打扫吗', '三室一厅', '谢谢[微笑]'];
+    for (const [i, text] of texts.entries()) {
+      expect(await afang.page.evaluate((t) => window.__standinChat!.send('e12', t), text)).toBe(true);
+      await expect.poll(() => row.locator('.count-badge').textContent(), { timeout: 20_000 }).toBe(String(i + 1));
+      await expect.poll(() => row.locator('.latest').textContent()).toBe(text);
+      await expect.poll(() => tabBadge.textContent(), { timeout: 10_000 }).toBe(String(i + 6));
+    }
+    expect(await row.count()).toBe(1);
+    await expect.poll(() => row.locator('.name').textContent()).toBe('阿坊');
+    await expect.poll(() => centre.locator('.total').textContent()).toBe('10条未读消息');
+    expect(await centre.locator('.entry.interaction .count-badge').textContent()).toBe('5');
+    await page.screenshot({ path: '/tmp/login-shot-chat.png' });
+
+    await centre.locator('.broom').click();
+    await expect.poll(() => centre.locator('.total').textContent()).toBe('5条未读消息');
+    expect(await row.locator('.count-badge').count()).toBe(0);
+    expect(await centre.locator('.entry.interaction .count-badge').count()).toBe(0);
+    expect(await centre.locator('.entry.system .count-badge').textContent()).toBe('2');
+    expect(await centre.locator('.entry.trade .count-badge').textContent()).toBe('3');
+    await expect.poll(() => tabBadge.textContent()).toBe('5');
+    await expect.poll(async () => ((await readStore(page, 'MSG_CHATS_E1001')) as { unread: number }[] | null)?.[0]?.unread).toBe(0);
+    expect([...xiaohe.errors, ...afang.errors]).toEqual([]);
+  }, 90_000);
 });
