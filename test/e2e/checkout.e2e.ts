@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { merchantCatalogue } from '../server/fixtures/merchants';
 import { cartLines } from '../server/routes/cart';
 import { orders } from '../server/routes/payment';
-import { CREATE, openCart, openLoggedIn, requests, seedCart, settleFirst, submit } from './checkout-flow';
+import { CREATE, confirmReady, openCart, openLoggedIn, requests, seedCart, settleFirst, submit } from './checkout-flow';
 import { useHarness } from './harness';
 
 const h = useHarness();
@@ -18,6 +18,59 @@ const shot = async (page: import('playwright-core').Page, name: string) => {
 const linesOf = (merchantId: string) => [...cartLines(h.server.state).values()].filter((l) => l.employerId === '1003' && l.merchantId === merchantId);
 
 describe('checkout in the browser', () => {
+  it('from a nearby card: two items in the shop, settle, confirm with beans and a remark, pay by WeChat, back home with that cart empty', async () => {
+    const { page, errors } = await openLoggedIn(h, 'token-1003');
+    const card = page.locator('page-home .nearby button.card').filter({ hasText: '洁家保洁服务中心' });
+    await card.waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator('ion-alert').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+    await card.click();
+
+    const shop = page.locator('page-merchanthome').last();
+    for (const name of ['日常保洁两小时', '擦玻璃']) {
+      const row = shop.locator('.service-row').filter({ hasText: name });
+      await row.locator('.plus').click();
+      await expect.poll(() => row.locator('.qty').textContent(), { timeout: 10_000 }).toBe('1');
+    }
+    await shop.locator('.settle.active').click();
+    await confirmReady(page);
+    const confirm = page.locator('page-confirmpay');
+    await expect.poll(() => confirm.locator('.address-row').innerText()).toContain('禾园小区(北京东路5号)3栋402');
+    await expect.poll(() => confirm.locator('.beans').innerText()).toContain('可用625禾豆豆抵扣6.25元');
+    await confirm.locator('.dd-box').check();
+    await expect.poll(() => confirm.locator('.subtotal').innerText()).toMatch(/¥56\.25$/);
+
+    await confirm.locator('.remark-row').click();
+    const remark = page.locator('page-modalalert .remark-field');
+    await remark.waitFor({ state: 'visible' });
+    await remark.fill('请先电话联系');
+    await page.locator('page-modalalert .sheet-button').filter({ hasText: '确认' }).click();
+    await expect.poll(() => confirm.locator('.remark-row').innerText()).toContain('请先电话联系');
+    await shot(page, 'confirm-flow');
+
+    await submit(page, '微信支付');
+    const result = page.locator('page-paymentresult');
+    await result.waitFor({ state: 'visible' });
+    expect(await result.innerText()).toContain('支付成功!');
+    const [created] = requests(h, CREATE);
+    expect(created.json).toMatchObject({
+      merchantId: '2001', total: 62.5, remark: '请先电话联系',
+      employerOrderPayment: { dd: 625, ddDiscount: 6.25, actualPayment: '56.25', paymentMethod: '2', remark: '请先电话联系' },
+    });
+    expect(orders(h.server.state).get('9501')!.status).toBe(1);
+
+    await result.locator('ion-button.home').click();
+    await page.locator('page-home').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('page-merchanthome, page-confirmpay, page-paymentresult').count()).toBe(0);
+    expect(linesOf('2001')).toEqual([]);
+    // The cart shows nothing of that merchant any more.
+    await page.locator('page-home button.cart').click();
+    await page.locator('page-shoppingcart').waitFor({ state: 'visible' });
+    await expect.poll(() => requests(h, 'v1/employer/shopping/cart/getAllShoppingCart').length).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    expect(await page.locator('page-shoppingcart .group').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('the cart page lists a valid and a frozen merchant; settling the valid one pays it and leaves the frozen one', async () => {
     seedCart(h, '1003', [['3102', 2], ['3501', 1]]);
     // The frozen shop of the catalogue is also limited, which would be the reason shown first.
