@@ -39,9 +39,12 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${n
 describe('merchant pages in the browser', () => {
   it('adds and cuts on the shop: count, badge, footer', async () => {
     const { page, errors } = await openApp();
-    page.on('dialog', (d) => void d.dismiss());
-    const shop = await openShop(page, '2001');
+    // From the home page's nearby card.
+    await page.locator('page-home .nearby .card', { hasText: '洁家保洁服务中心' }).click();
+    const shop = page.locator('page-merchanthome');
     await expect.poll(() => text(shop.locator('.merchant-title'))).toBe('洁家保洁服务中心(家政保洁)');
+    // The position is known by now: whole kilometres to the shop.
+    expect(await text(shop.locator('.distance'))).toBe('2km');
     await expect.poll(() => text(row(shop, '日常保洁两小时').locator('.stock'))).toBe('库存7');
     const footer = shop.locator('cart-panel');
     await expect.poll(() => text(footer.locator('.cart-notice'))).toBe('还差20元 可下单[去凑单]');
@@ -141,17 +144,22 @@ describe('merchant pages in the browser', () => {
     await expect.poll(() => text(shop.locator('.categories li.selected'))).toContain('粮油');
 
     // The mine page's lists.
-    await page.evaluate(() => window.__standinSearch!.open('FollowmerchantPage'));
+    await shop.locator('ion-back-button').click();
+    await shop.waitFor({ state: 'detached' });
+    await page.locator('ion-tab-button', { hasText: '我的' }).click();
+    await page.locator('page-mine .entry.followed').click();
     const followed = page.locator('page-followmerchant');
     await expect.poll(() => followed.locator('.row .name').allTextContents()).toEqual(['鲜果铺']);
     await shot(page, 'followed');
-    await page.evaluate(() => window.__standinSearch!.open('FootprintPage'));
+    await followed.locator('ion-back-button').click();
+    await followed.waitFor({ state: 'detached' });
+    await page.locator('page-mine .entry.footprints').click();
     const foot = page.locator('page-footprint');
     await expect.poll(() => foot.locator('.row .name').allTextContents()).toEqual(['东北大米']);
     expect(await foot.locator('.row img').getAttribute('src')).toBe('assets/imgs/mine/morentouxiang.jpg');
     await shot(page, 'footprints');
     await foot.locator('.row').click();
-    await expect.poll(() => page.locator('page-merchanthome').count()).toBe(2);
+    await expect.poll(() => text(page.locator('page-merchanthome:not(.ion-page-hidden) .merchant-title'))).toBe('鲜果铺(生活配送)');
     expect(errors).toEqual([]);
   });
 

@@ -14,6 +14,15 @@ export class MinePage extends PageBase {
   private readonly common = inject(CommonProvider);
   private readonly session = inject(SessionProvider);
 
+  /** "关注商户" and "足迹": the followed merchants and the footprints, for a logged-in user only. */
+  openList(page: 'FollowmerchantPage' | 'FootprintPage'): void {
+    if (!this.session.user.isLogin) {
+      void this.common.Login(this);
+      return;
+    }
+    this.nav.push(page).catch((err: unknown) => console.log('打开列表失败：', err instanceof Error ? err.message : err));
+  }
+
   /** "地址管理": the address book in its editing mode, for a logged-in user only. */
   goAddressManage(): void {
     if (!this.session.user.isLogin) {
