@@ -270,6 +270,11 @@ describe('MessageProvider', () => {
     expect(log.filter((l) => l.startsWith('tabs:'))).toHaveLength(2);
   });
 
+  it('getMessageType reads the kind from the text alone', () => {
+    const texts = ['[微笑]', '[image|u]', '[audio|u]', '[location|t|1,2]', '[text|x]', '[|x]', '[video|x]', '[image|u', ''];
+    expect(texts.map((text) => store.getMessageType({ userId: 'e7', text }))).toEqual([1, 2, 3, 4, 1, 1, 1, 1, 1]);
+  });
+
   it('writes under the employer id of the moment', async () => {
     store.Find('e7');
     session.setUserInfo({ employerId: '1002' });
