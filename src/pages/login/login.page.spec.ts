@@ -310,6 +310,16 @@ describe('LoginPage', () => {
       expect(calls.at(-1)).toBe('popToRoot');
     });
 
+    it('a reply that comes after the page was left logs in without moving the user', async () => {
+      await open();
+      await toCodeStep();
+      await tap('.login');
+      fixture.destroy();
+      logins[0].resolve({ code: 200, data: { token: TOKEN, employer: EMPLOYER, isNew: false } });
+      await settle();
+      expect([session.user.isLogin, calls.includes('Load'), calls.includes('popToRoot')]).toEqual([true, true, false]);
+    });
+
     it("a refused province update shows its message; the login stands", async () => {
       session.user.currentAddress = Object.assign(new Address(), { province: '江苏省', city: '南京市' });
       api.UpdateProvinceAndCity.mockImplementation(async () => Promise.reject({ code: 400, message: '省市无效' }));

@@ -82,11 +82,15 @@ export class LoginPage extends PageBase implements OnInit {
   private loggingIn = false;
   /** The stack this page was pushed on: the one to pop to its root. */
   private stack?: Promise<NavStack>;
+  private destroyed = false;
 
   constructor() {
     super();
     // The count-down ends with the page, not when a page is pushed above it.
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(this.timer);
+    });
   }
 
   ngOnInit(): void {
@@ -222,6 +226,8 @@ export class LoginPage extends PageBase implements OnInit {
     this.sessionStart.afterLogin(this);
     if (data.isNew) void this.beanGift.CheckGiveDd(0);
 
+    // Left by the back action while the reply was on its way: the login stands, the user stays where they went.
+    if (this.destroyed) return;
     try {
       const stack = await (this.stack ?? this.nav.activeStack());
       await stack.popToRoot();
