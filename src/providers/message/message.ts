@@ -183,7 +183,7 @@ export class MessageProvider {
   }
 
   /** The kind code of a received message's text. */
-  getMessageType(message: Pick<ReceivedMessage, 'text'>): number {
+  getMessageType(message: ReceivedMessage | Pick<ReceivedMessage, 'text'>): number {
     return messageKind(message.text);
   }
 
