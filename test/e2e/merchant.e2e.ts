@@ -81,6 +81,37 @@ describe('merchant pages in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the evaluations tab: counts, pages of five, evaluators by title only, the picture viewer; the resume as text', async () => {
+    const { page, errors } = await openApp();
+    const shop = await openShop(page, '2001');
+    await expect.poll(() => text(shop.locator('.tabs button').nth(2))).toBe('评价(12)');
+    await shop.locator('.tabs button').nth(2).click();
+    await expect.poll(() => shop.locator('.chips button').allTextContents()).toEqual(['全部 12', '好评 8', '中评 2', '差评 2', '有图 3']);
+    await expect.poll(() => shop.locator('.evaluation').count()).toBe(5);
+    await expect.poll(() => shop.locator('.evaluation .name').allTextContents()).toEqual(['小禾', '刘女士', '136****5678', '<img src=x onerror=alert(1)>', '小禾']);
+    const html = await shop.innerHTML();
+    expect(html).not.toContain('13612345678');
+    expect(await shop.locator('.evaluation .comment script').count()).toBe(0);
+    expect(await text(shop.locator('.evaluation .reply').first())).toMatch(/^商家回复（\d+天后）谢谢您的评价，<i>欢迎再来<\/i>$/);
+    await shot(page, 'shop-evaluations');
+    await shop.locator('ion-content').evaluate((c: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => c.scrollToBottom(0));
+    await expect.poll(() => shop.locator('.evaluation').count(), { timeout: 10_000 }).toBe(10);
+    await shop.locator('.chips button', { hasText: '差评' }).click();
+    await expect.poll(() => shop.locator('.evaluation').count()).toBe(2);
+    await shop.locator('.chips button', { hasText: '有图' }).click();
+    await expect.poll(() => shop.locator('.evaluation').count()).toBe(3);
+    await shop.locator('.evaluation .pictures img').first().click();
+    const viewer = page.locator('ion-modal.alertModal');
+    await viewer.waitFor();
+    expect(h.server.log.some((r) => r.path === 'v1/employer/getEmployerScoreAndPicture')).toBe(true);
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+    await shop.locator('.tabs button').nth(1).click();
+    await expect.poll(() => text(shop.locator('.resume-text'))).toBe('十年家政经验，<b>持证上岗</b>。服务过三百多户家庭。');
+    await shot(page, 'shop-resume');
+    expect(errors).toEqual([]);
+  });
+
   it('a route pick on the map stand-in adds the vehicle line priced by kilometres', async () => {
     const { page, errors } = await openApp();
     h.server.map.set({ driving: [{ plan: { distance: 12345.6 } }] });
