@@ -102,7 +102,8 @@ export class XmppProvider {
   /** The connection held now, or none. */
   Connection?: XmppConnection;
   /** True from a CONNECTED report of the held connection until it reports otherwise or is ended. */
-  readonly connected = signal(false);
+  private readonly connectedNow = signal(false);
+  readonly connected = this.connectedNow.asReadonly();
   JID = '';
   private Passwd = '';
   Profile: { id: string; name: string } = { id: '', name: '' };
@@ -153,7 +154,7 @@ export class XmppProvider {
     const held = this.Connection;
     if (!held) return;
     this.Connection = undefined;
-    this.connected.set(false);
+    this.connectedNow.set(false);
     try {
       held.disconnect('');
     } catch (err) {
@@ -210,14 +211,14 @@ export class XmppProvider {
     switch (status) {
       case S.CONNECTING:
       case S.DISCONNECTING:
-        this.connected.set(false);
+        this.connectedNow.set(false);
         return;
       case S.CONNFAIL:
-        this.connected.set(false);
+        this.connectedNow.set(false);
         this.ReLogin();
         return;
       case S.DISCONNECTED:
-        this.connected.set(false);
+        this.connectedNow.set(false);
         this.ReConnect();
         return;
       case S.CONNECTED:
@@ -236,7 +237,7 @@ export class XmppProvider {
     this.messagesHandler = conn.addHandler((stanza) => this.guard(() => this.onMessages(stanza, conn)), null, 'message');
     this.presenceHandler = conn.addHandler((stanza) => this.guard(() => this.onPresence(stanza)), null, 'presence');
     conn.send(lib.$pres());
-    this.connected.set(true);
+    this.connectedNow.set(true);
     void this.loadItems();
   }
 
