@@ -16,6 +16,8 @@ export interface StandInSearch {
   setPosition(place: Record<string, unknown>): void;
   /** The registered name of the page on top of the stack the user sees (when loaded), with its parameters. */
   top(names: string[]): Promise<{ name?: string; params?: unknown }>;
+  /** The session's service position. */
+  position(): unknown;
 }
 
 declare global {
@@ -36,6 +38,7 @@ export function installSearchHooks(injector: Injector): void {
       const name = names.find((n) => nav.loadedClass(n) === view?.component);
       return { name, params: view?.params?.navParams };
     },
+    position: () => (session.user.currentAddress ? { ...session.user.currentAddress } : null),
   };
 }
 

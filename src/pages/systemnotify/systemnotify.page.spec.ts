@@ -1,5 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../providers/api/api';
 import { Loadings } from '../../providers/common/loadings';
@@ -37,16 +37,18 @@ describe('SystemnotifyPage and SystemnotifydetailPage', () => {
     session = TestBed.inject(SessionProvider);
   });
 
+  let fixture: ComponentFixture<SystemnotifyPage>;
   async function list() {
-    const fixture = TestBed.createComponent(SystemnotifyPage);
+    fixture = TestBed.createComponent(SystemnotifyPage);
     fixture.componentInstance.ionViewWillEnter();
     await settle();
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }
 
-  it('logged out: opens the login page and asks for nothing', async () => {
+  it('logged out: opens the login page once and asks for nothing; back from it, the user may leave', async () => {
     await list();
+    fixture.componentInstance.ionViewWillEnter();
     expect([logins, getSystemNotify.mock.calls.length]).toEqual([1, 0]);
   });
 

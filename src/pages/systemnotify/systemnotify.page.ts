@@ -23,10 +23,14 @@ export class SystemnotifyPage extends PageBase {
   private readonly session = inject(SessionProvider);
   private readonly gate = inject(LoginGateService);
 
+  private loginAsked = false;
+
   /** Every entry starts again at page 1; logged out, the login page instead. */
   ionViewWillEnter(): void {
     if (!this.session.user.isLogin) {
-      void this.gate.Login(this);
+      // Once: coming back from the login page without logging in must let the user leave.
+      if (!this.loginAsked) void this.gate.Login(this);
+      this.loginAsked = true;
       return;
     }
     void this.notices.reload();
