@@ -12,6 +12,7 @@ interface SearchHandle {
   open(name: string, params?: Record<string, unknown>): Promise<void>;
   setPosition(place: Record<string, unknown>): void;
   top(names: string[]): Promise<{ name?: string; params?: unknown }>;
+  position(): unknown;
 }
 
 declare global {
@@ -20,13 +21,28 @@ declare global {
   }
 }
 
-/** Logged in by the stored token, at 新街口 unless told otherwise. */
-async function openApp(position: Record<string, unknown> | null = HOME): Promise<AppPage> {
-  const app = await h.openApp({ isNotFirstTime: true, token: 'token-1001' });
+// The phone's fix; the home page locates it at 新街口 (the stand-in's conversion adds 0.0065, 0.006).
+const PHONE = { latitude: 32.0377, longitude: 118.7775 };
+
+/** Logged in by the stored token; located by the home page, or given a position by hand. */
+async function openApp(position: Record<string, unknown> | 'located' = 'located'): Promise<AppPage> {
+  const context = await h.newContext();
+  if (position === 'located') {
+    await context.grantPermissions(['geolocation'], { origin: h.baseUrl });
+    await context.setGeolocation(PHONE);
+  }
+  const app = await h.openApp({ isNotFirstTime: true, token: 'token-1001' }, context);
   await app.page.locator('ion-tab-bar').waitFor();
   await app.page.waitForFunction(() => !!window.__standinSearch);
-  await expect.poll(() => app.console.some((l) => l.includes('自动登录成功'))).toBe(true);
-  if (position) await app.page.evaluate((p) => window.__standinSearch.setPosition(p), position);
+  await expect.poll(() => app.console.some((l) => l.includes('自动登录成功')), { timeout: 15_000 }).toBe(true);
+  if (position === 'located') {
+    await expect.poll(() => h.server.log.some((r) => r.path === 'v1/system/area/getAreaByAreaName'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => app.page.locator('page-home .position-text').textContent()).not.toBe('选择服务地址');
+    // Whatever the start-up shows first closes before the taps.
+    await app.page.locator('ion-alert').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  } else {
+    await app.page.evaluate((p) => window.__standinSearch.setPosition(p), position);
+  }
   return app;
 }
 
@@ -45,7 +61,7 @@ const shot = async (page: Page, name: string) => {
 describe('search in the browser', () => {
   it('from the entry page: results with badges, the next page, "销量", both toggles and "确定", an item, and the history chip', async () => {
     const { page, errors } = await openApp();
-    await open(page, 'TxtsearchPage');
+    await page.locator('page-home .search-box').click();
     const entry = page.locator('page-txtsearch');
     await expect.poll(() => texts(entry.locator('.hot .chip'))).toEqual(['保洁', '空调维修', '搬家', '开锁']);
     expect(await entry.locator('.hot .chip').first().getAttribute('class')).toContain('first');
@@ -57,8 +73,10 @@ describe('search in the browser', () => {
     await entry.locator('.search-btn').click();
     const results = page.locator('page-showsearch');
     await expect.poll(() => texts(results.locator('.merchant-title'))).toEqual(['洁净家政(保洁)', '小王保洁(保洁)', '安心家政(保洁)', '蓝天(保洁)']);
+    const position = (await page.evaluate(() => window.__standinSearch.position())) as { lat: number; lng: number };
+    expect(position.lat).toBeGreaterThan(32);
     expect(searchBodies()[0]).toEqual({
-      areaId: 320100, areaName: '南京市', ddCount: null, mapLatitude: 32.04, mapLongitude: 118.78,
+      areaId: 320100, areaName: '南京市', ddCount: null, mapLatitude: position.lat, mapLongitude: position.lng,
       monoRateDesc: null, salesVolumeDesc: null, geopointDesc: null, priceDesc: null, scoreDesc: null,
       page: 1, pinyin1: 'baojie', priceBegin: null, priceEnd: null, scoreBegin: null, scoreEnd: null,
       serviceItemCategory: '保洁', servicesStatus: null, sex: null, size: 15,
@@ -108,9 +126,10 @@ describe('search in the browser', () => {
 
   it('a category tile via the second-level page searches its name and sends the notice as a category name', async () => {
     const { page, errors } = await openApp();
-    await open(page, 'SecondCatsPage', { cats: { serviceCategoryDetailId: 1, serviceCategoryName: '家政服务', iconId: 'search-c10.svg', pictureId: 'search-c10.svg' } });
+    await page.locator('page-home .cat', { hasText: '家政服务' }).click();
     const cats = page.locator('page-second-cats');
-    await expect.poll(() => texts(cats.locator('.tile .name'))).toEqual(['保洁', '保姆', '月嫂', '开荒保洁']);
+    await expect.poll(() => texts(cats.locator('.tile .name'))).toEqual(['保洁', '保姆', '月嫂', '开荒保洁', '擦玻璃', '家电清洗']);
+    expect(await cats.locator('ion-title').textContent()).toBe('家政服务');
     await shot(page, 'second-cats');
     await cats.locator('.tile', { hasText: '保洁' }).first().click();
     await expect.poll(() => searchNotices(h.server.state)).toEqual([{ userId: '1001', targetCategory: '2', serviceCategoryName: '保洁' }]);
@@ -121,7 +140,7 @@ describe('search in the browser', () => {
 
   it('the category tree, the delivery list and the follow-us steps show; saving the QR picture fails in a browser', async () => {
     const { page } = await openApp();
-    await open(page, 'AllccategoriesPage', { cats: {} });
+    await page.locator('page-home .cat', { hasText: '全部分类' }).click();
     const tree = page.locator('page-allccategories');
     await expect.poll(() => texts(tree.locator('.entry-name'))).toEqual(['家政服务', '搬家运输', '维修安装', '教育培训', '生活配送']);
     expect(await texts(tree.locator('.entry.on .entry-name'))).toEqual(['家政服务']);
@@ -129,7 +148,8 @@ describe('search in the browser', () => {
     await expect.poll(() => texts(tree.locator('.entry.on .entry-name'))).toEqual(['维修安装']);
     await shot(page, 'allccategories');
 
-    await open(page, 'DeliveryRecommendPage');
+    await tree.locator('ion-back-button').click();
+    await page.locator('page-home .delivery').click();
     await expect.poll(() => texts(page.locator('page-delivery-recommend .row'))).toEqual(['水果', '鲜花', '桶装水']);
     await shot(page, 'delivery-recommend');
 
@@ -152,6 +172,8 @@ describe('search in the browser', () => {
 
   it('without a city area id: back on the home page with "定位失败，请重新定位", and no request', async () => {
     const { page } = await openApp({ ...HOME, parea_id: undefined });
+    // The home page's own locating fails here (no permission): its alert goes first.
+    await page.locator('ion-alert').waitFor({ state: 'visible', timeout: 10_000 }).catch(() => undefined);
     await open(page, 'ShowsearchPage', { searchQuery: '保洁' });
     await expect.poll(() => page.locator('ion-toast').evaluate((t) => (t as HTMLIonToastElement).message)).toBe('定位失败，请重新定位');
     expect(await page.locator('page-showsearch').count()).toBe(0);

@@ -65,7 +65,7 @@ describe('search stand-in', () => {
   it('answers the category operations and the entry page\'s lists, and serves the QR picture', async () => {
     const tree = (await call<{ pcategoryId: number; details: unknown[] }[]>('GET', 'v1/system/service/category/detail/getAllServiceCategoryDetail')).body.data!;
     expect(tree.map((g) => g.pcategoryId)).toEqual([10, 20, 30, 40, 50]);
-    expect((await call<unknown[]>('GET', 'v1/system/service/category/detail/getServiceCategoryDetailByPid?serviceCategoryDetailId=1')).body.data).toHaveLength(4);
+    expect((await call<unknown[]>('GET', 'v1/system/service/category/detail/getServiceCategoryDetailByPid?serviceCategoryDetailId=10')).body.data).toHaveLength(6);
     expect((await call<unknown[]>('GET', 'v1/system/service/category/detail/getServiceCategoryDetailByPid?serviceCategoryDetailId=9')).body.data).toEqual([]);
     expect((await call<{ pcategoryName: string }[]>('GET', 'v1/system/service/category/detail/getRecommendDelivery')).body.data!.map((g) => g.pcategoryName)).toEqual(['生活配送']);
     expect((await call<{ keyword: string }[]>('GET', 'v1/system/hot/keyword/list')).body.data![0].keyword).toBe('保洁');

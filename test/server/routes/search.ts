@@ -153,11 +153,6 @@ export function categoryGroups(state: State): { pcategoryId: number; pcategoryNa
   return state.categoryGroups as ReturnType<typeof categoryGroups>;
 }
 
-/** The children of one home category, by its id. */
-const CHILDREN: Record<string, ReturnType<typeof detail>[]> = {
-  '1': [detail(101, '保洁'), detail(102, '保姆'), detail(103, '月嫂'), detail(104, '开荒保洁')],
-  '2': [detail(201, '搬家'), detail(202, '货运')],
-};
 
 type Sort = 'geopointDesc' | 'scoreDesc' | 'priceDesc' | 'salesVolumeDesc' | 'monoRateDesc';
 
@@ -307,7 +302,8 @@ export const searchRoutes: Route[] = [
   {
     method: 'GET',
     path: 'v1/system/service/category/detail/getServiceCategoryDetailByPid',
-    handler: (ctx) => ok(CHILDREN[ctx.query.serviceCategoryDetailId ?? ''] ?? []),
+    // The home page's categories share their ids with the tree's parents.
+    handler: (ctx) => ok(categoryGroups(ctx.state).find((g) => String(g.pcategoryId) === ctx.query.serviceCategoryDetailId)?.details ?? []),
   },
   {
     method: 'GET',
