@@ -14,6 +14,7 @@ import {
   readWireAudio,
   recordingUrl,
   subjectLine,
+  voiceFileName,
   voiceLength,
 } from './chat-body';
 
@@ -84,6 +85,10 @@ describe('chat message bodies', () => {
     ['[audio|f|x|1]', null],
   ])('table voice %s', (body, read) => {
     expect(readTableAudio(body)).toEqual(read);
+  });
+
+  it('voice files are named by the time, by platform', () => {
+    expect([voiceFileName(true, 1700000000123), voiceFileName(false, 5)]).toEqual(['record1700000000123.m4a', 'record5.aac']);
   });
 
   it('a played row is rewritten with the whole seconds it holds', () => {

@@ -85,6 +85,11 @@ export function recordingUrl(phoneNumber: string, fileName: string): string {
   return `${ConstProvider.ChatAudioHost}?path=e${phoneNumber}&filename=${fileName}`;
 }
 
+/** A voice file's name: "record", the time in milliseconds, ".m4a" on iOS or ".aac" on Android. */
+export function voiceFileName(ios: boolean, now = Date.now()): string {
+  return `record${now}${ios ? '.m4a' : '.aac'}`;
+}
+
 /** A voice length: the milliseconds over 1000 in their shortest decimal form ("3", "3.25"). */
 export function voiceLength(ms: number): string {
   return String(ms / 1000);

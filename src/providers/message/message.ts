@@ -12,7 +12,7 @@ import { AppDirectory, FileTransferService } from '../native/file-transfer';
 import { PlatformInfo } from '../native/platform-info';
 import { SessionProvider } from '../session/session';
 import { KeyValueStore } from '../storage/storage';
-import { audioTableBody, messageKind, previewOf, readWireAudio } from './chat-body';
+import { audioTableBody, messageKind, previewOf, readWireAudio, voiceFileName } from './chat-body';
 
 /** One conversation as the lists show it. */
 export interface summary {
@@ -220,7 +220,7 @@ export class MessageProvider {
       console.log('此处无法保存语音，已丢弃：', peer);
       return;
     }
-    const fileName = `record${Date.now()}${where.ext}`;
+    const fileName = voiceFileName(where.directory === 'documents');
     try {
       await this.transfer.download(voice.url, { directory: where.directory, path: fileName }, { maxBytes: MAX_RECORDING_BYTES });
     } catch (err) {
@@ -401,9 +401,10 @@ export class MessageProvider {
     return id === undefined || id === null || String(id) === '' ? null : `${SUMMARY_KEY_PREFIX}${String(id)}`;
   }
 
-  private voiceDirectory(): { directory: AppDirectory; ext: string } | null {
-    if (this.platform.isIos()) return { directory: 'documents', ext: '.m4a' };
-    if (this.platform.isAndroid()) return { directory: 'externalData', ext: '.aac' };
+  /** Where received voice files go: the documents directory on iOS, the external data directory on Android. */
+  private voiceDirectory(): { directory: AppDirectory } | null {
+    if (this.platform.isIos()) return { directory: 'documents' };
+    if (this.platform.isAndroid()) return { directory: 'externalData' };
     return null;
   }
 
