@@ -36,12 +36,12 @@ function replyPage(page: number, rnd: () => number): unknown {
   return { data, totalPage: PAGES };
 }
 
-function regroupRun(seed: number): { total: number; slowest: number; groups: number } {
+function regroupRun(seed: number): { total: number; slowest: number; p95: number; groups: number } {
   const rnd = random(seed);
   const replies = Array.from({ length: PAGES }, (_, p) => replyPage(p + 1, rnd));
   let hits: SearchHit[] = [];
   let totalPage = 0;
-  let slowest = 0;
+  const times: number[] = [];
   let groups = 0;
   const start = performance.now();
   replies.forEach((reply, p) => {
@@ -50,9 +50,11 @@ function regroupRun(seed: number): { total: number; slowest: number; groups: num
     hits = merged.hits;
     totalPage = merged.totalPage;
     groups = groupHits(hits).length;
-    slowest = Math.max(slowest, performance.now() - t0);
+    times.push(performance.now() - t0);
   });
-  return { total: performance.now() - start, slowest, groups };
+  const total = performance.now() - start;
+  times.sort((a, b) => a - b);
+  return { total, slowest: times[times.length - 1], p95: times[Math.floor(times.length * 0.95)], groups };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -62,10 +64,12 @@ export default async function run(): Promise<void> {
   const runs = Array.from({ length: RUNS }, (_, i) => regroupRun(i + 2));
   const totals = runs.map((r) => r.total);
   const slowest = runs.map((r) => r.slowest);
+  const p95 = runs.map((r) => r.p95);
   console.log(
     `search regroup: ${PAGES} pages of ${PAGE_SIZE} hits (${PAGES * PAGE_SIZE} hits, ${runs[0].groups} merchants), all regrouped after each page: ` +
       `total median ${median(totals).toFixed(1)} ms (range ${Math.min(...totals).toFixed(1)}–${Math.max(...totals).toFixed(1)}), ` +
-      `slowest page median ${median(slowest).toFixed(2)} ms (worst ${Math.max(...slowest).toFixed(2)}; goal under 5 ms)`,
+      `slowest page median ${median(slowest).toFixed(2)} ms (worst ${Math.max(...slowest).toFixed(2)}; goal under 5 ms), ` +
+      `95th percentile of the pages ${median(p95).toFixed(2)} ms`,
   );
 
   const pinyin = new PinyinProvider();
