@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PAGE_REGISTRY } from '../navigation/navigation';
+import { WechatShareService } from '../native/wechat-share';
+import { FakeWechatShare } from '../../testing/wechat-share-fake';
 import { CommonWorld, STUB_PAGES, ok, refused, setUpCommon } from '../../testing/common-fakes';
 import { MerchantProvider } from './merchant';
 import type { MerchantServiceItem, ShoppingCart } from './records';
@@ -27,12 +29,14 @@ class ConfirmpayPage {}
 describe('MerchantProvider', () => {
   let world: CommonWorld;
   let merchant: MerchantProvider;
+  let share: FakeWechatShare;
 
   beforeEach(() => {
     const registry = Object.fromEntries(
       [...Object.entries(STUB_PAGES), ['ConfirmpayPage', ConfirmpayPage] as const].map(([name, cls]) => [name, async () => cls]),
     );
-    world = setUpCommon([{ provide: PAGE_REGISTRY, useValue: registry }]);
+    share = new FakeWechatShare();
+    world = setUpCommon([{ provide: PAGE_REGISTRY, useValue: registry }, { provide: WechatShareService, useValue: share }]);
     world.api['AddShoppingCart'].mockResolvedValue(ok({ shoppingCartId: '77' }));
     merchant = TestBed.inject(MerchantProvider);
   });
@@ -215,8 +219,14 @@ describe('MerchantProvider', () => {
     await expect(merchant.cutShoppingCart('77')).rejects.toMatchObject({ message: '不行' });
   });
 
-  it('a share fails clearly', () => {
+  it('shares a web-page message to a chat; only a failure shows', async () => {
     merchant.shareMerchant();
+    await Promise.resolve();
+    expect(share.sent[0]).toMatchObject({ title: '栖禾坊链接', description: '栖禾坊，栖禾坊', mediaTagName: '栖禾坊服务平台', thumb: 'assets/imgs/logo.png' });
+    expect(world.tips).toEqual([]);
+    share.failWith = new Error('no WeChat');
+    merchant.shareMerchant();
+    await new Promise((r) => setTimeout(r, 0));
     expect(world.tips).toEqual(['操作失败，请重试']);
   });
 });

@@ -3,6 +3,8 @@ import { ApiProvider, ApiResponse } from '../api/api';
 import { DialogService } from '../common/dialogs';
 import { errorText } from '../common/error-text';
 import { PurchaseLimitService } from '../common/purchase-limit';
+import { ConstProvider } from '../const/const';
+import { WechatShareService } from '../native/wechat-share';
 import { NavigationProvider } from '../navigation/navigation';
 import { dec, money2, moneyNumber, moneyShort, sum, times, unitWeight } from './money';
 import {
@@ -56,6 +58,7 @@ export class MerchantProvider {
   private readonly dialogs = inject(DialogService);
   private readonly purchaseLimit = inject(PurchaseLimitService);
   private readonly nav = inject(NavigationProvider);
+  private readonly wechatShare = inject(WechatShareService);
 
   static isToday(dateText?: string | null): boolean {
     return isToday(dateText);
@@ -213,10 +216,20 @@ export class MerchantProvider {
     }
   }
 
-  /** A share of the merchant to a WeChat chat; no screen offers it and no share plug-in exists here. */
+  /** A share to a WeChat chat; no screen offers it. Success is not waited for: the user may stay in WeChat. */
   shareMerchant(): void {
-    console.log('分享商户失败：', '微信分享不可用');
-    this.dialogs.tips(TIP_FAILED);
+    this.wechatShare
+      .shareToChat({
+        title: '栖禾坊链接',
+        description: '栖禾坊，栖禾坊',
+        mediaTagName: '栖禾坊服务平台',
+        thumb: 'assets/imgs/logo.png',
+        webpageUrl: ConstProvider.Host,
+      })
+      .catch((err: unknown) => {
+        console.log('分享商户失败：', errorText(err));
+        this.dialogs.tips(TIP_FAILED);
+      });
   }
 }
 
