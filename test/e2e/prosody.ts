@@ -10,8 +10,10 @@
  *                                               rosters and accounts stay); a client's BOSH session ends
  *   prosody.stop()                              stops it by its PID and removes the temp folder
  *   prosody.pid                                 the running server's process id
- *   connectProsody(): Prosody                   in a browser test file: the server the e2e run's global
- *                                               setup started (test/e2e/prosody-setup.ts); same methods
+ *   connectProsody(): Prosody | undefined       in a browser test file: the server the e2e run's global
+ *                                               setup started (test/e2e/prosody-setup.ts; it starts one
+ *                                               only when a file of the run calls connectProsody); same
+ *                                               methods; undefined without one (skip the chat tests then)
  *
  * PROSODY_BOSH_PORT=<port> moves the server off 7070 for a build made with a `Bosh` setting on that port, so
  * that two test runs on one machine do not compete for 7070.
