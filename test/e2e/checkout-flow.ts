@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { buyerAddress } from '../server/fixtures/buyer';
 import { merchantCatalogue } from '../server/fixtures/merchants';
 import { cartLines } from '../server/routes/cart';
 import type { LoggedRequest } from '../server/server';
@@ -105,6 +106,7 @@ export function seedCart(h: Harness, employerId: string, lines: [itemId: string,
 
 /** Opens the app logged in with the scripted plug-ins and waits for the login to have answered. */
 export async function openLoggedIn(h: Harness, token: string, plugins = true): Promise<AppPage> {
+  buyerAddress(h.server.state);
   const context = await h.newContext();
   await context.grantPermissions(['geolocation'], { origin: h.baseUrl });
   await context.setGeolocation(PHONE);

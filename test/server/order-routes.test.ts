@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useStandIn } from './stand-in';
 import { orders } from './routes/payment';
 import { AMOUNT_WRONG, NOT_CERTIFIED, beanAccounts, placedOrders } from './routes/order';
+import { buyerAddress } from './fixtures/buyer';
 import { DELIVERY_ID, HOUSEKEEPING_ID } from './fixtures/merchants';
 
 const stand = useStandIn();
@@ -122,8 +123,9 @@ describe('order creation', () => {
     expect((await call('GET', 'v1/employer/dd/account/detail?employerId=1002')).status).toBe(401);
   });
 
-  it('a seeded payment order has details too; 1003 has a default address in the book', async () => {
+  it('a seeded payment order has details too; the buyer's default address is 1003's', async () => {
     expect((await call('GET', 'v1/book/employer/order/getOrderInfoById?employerOrderId=9001')).body.data).toMatchObject({ employerOrderNo: 'N9001' });
+    buyerAddress(stand.server.state);
     const address = await call<Record<string, unknown>>('GET', 'v1/employer/address/detail?employerAddressId=4001', { token: 'token-1003' });
     expect(address.body.data).toMatchObject({ mapAddress: '禾园小区 北京东路5号', isDefault: true });
   });

@@ -42,33 +42,11 @@ export const zeroCounts = (): NotifyCount => ({
   zhongcaiCount: 0,
 });
 
-/** The saved default address of employer 1003, near the stand-in's merchants; the address book starts with it. */
-export function seededAddress(): { employerAddressId: string; employerId: string; updateTime: string; [field: string]: unknown } {
-  return {
-    employerAddressId: '4001',
-    employerId: '1003',
-    updateTime: '2026-01-05 10:00:00',
-    contact: '陈静',
-    contactPhoneNumber: '13600136000',
-    contactSex: 2,
-    province: '江苏省',
-    city: '南京市',
-    county: '玄武区',
-    mapAddress: '禾园小区 北京东路5号',
-    houseNumber: '3栋402',
-    address: '江苏省南京市玄武区北京东路5号',
-    addressCategory: 1,
-    mapLongitude: 118.785,
-    mapLatitude: 32.055,
-    areaId: 320102,
-  };
-}
-
 export function seedState(): State {
   const employers = new Map<string, EmployerFixture>([
     ['1001', { employerId: '1001', phoneNumber: '13800138000', nickName: '小禾', status: 0, authenticationStatus: 1, regGiveDd: 1 }],
     ['1002', { employerId: '1002', phoneNumber: '13900139000', nickName: '阿坊', status: 0, authenticationStatus: 0, regGiveDd: 0 }],
-    // A buyer with a default address in the saved address book, no legal name.
+    // A buyer without a legal name; its default address is put in the book by buyerAddress().
     ['1003', { employerId: '1003', phoneNumber: '13600136000', nickName: '禾买家', employerName: '', status: 0, authenticationStatus: 1, regGiveDd: 1, defaultAddressId: '4001' }],
   ]);
   return {

@@ -1,6 +1,6 @@
 import { ok, refuse } from '../envelope';
 import type { Route, RouteContext } from '../server';
-import { type State, seededAddress } from '../state';
+import type { State } from '../state';
 
 /** An address-book record as the server keeps it: the caller's fields plus the owner and the time. */
 export interface StoredAddress {
@@ -18,7 +18,7 @@ const FIELDS = [
 
 /** Every employer's saved addresses, by id, in the order they were added. */
 export function addressBook(state: State): Map<string, StoredAddress> {
-  state.addressBook ??= new Map<string, StoredAddress>([['4001', seededAddress()]]);
+  state.addressBook ??= new Map<string, StoredAddress>();
   return state.addressBook as Map<string, StoredAddress>;
 }
 
