@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../providers/api/api';
@@ -46,7 +47,7 @@ describe('AddorupdateaddressPage', () => {
   let alerts: string[];
   let confirms: unknown[][];
   let contacts: FakeContacts;
-  let nav: { openModal: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let nav: { openModal: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; activePage: ReturnType<typeof vi.fn> };
   let session: SessionProvider;
 
   beforeEach(() => {
@@ -59,9 +60,15 @@ describe('AddorupdateaddressPage', () => {
       GetUpdateMyAddress: vi.fn(async () => ok(null)),
       GetDeleteMyAddress: vi.fn(async () => ok(null)),
     };
-    nav = { openModal: vi.fn(async () => undefined), pop: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    nav = {
+      openModal: vi.fn(async () => undefined),
+      pop: vi.fn(async () => undefined),
+      dismiss: vi.fn(async () => true),
+      activePage: vi.fn(async (): Promise<unknown> => AddorupdateaddressPage),
+    };
     TestBed.configureTestingModule({
       providers: [
+        provideZonelessChangeDetection(),
         { provide: ApiProvider, useValue: api },
         {
           provide: CommonProvider,
@@ -132,7 +139,7 @@ describe('AddorupdateaddressPage', () => {
       open();
       type('.phone', '138001380001');
       expect(phoneShown()).toBe('13800138000');
-      expect(fixture.componentInstance.address.contactPhoneNumber).toBe('13800138000');
+      expect(fixture.componentInstance.address().contactPhoneNumber).toBe('13800138000');
     });
   });
 
@@ -149,7 +156,6 @@ describe('AddorupdateaddressPage', () => {
       el('.contacts').click();
       await vi.waitFor(() => expect(contacts.picks).toBe(1));
       await fixture.whenStable();
-      fixture.detectChanges();
       expect(phoneShown()).toBe(field);
       expect(alerts).toEqual(shown);
     });
@@ -162,7 +168,7 @@ describe('AddorupdateaddressPage', () => {
       type('.phone', '13700137000');
       script(contacts);
       await page.numberTable();
-      expect(page.address.contactPhoneNumber).toBe('13700137000');
+      expect(page.address().contactPhoneNumber).toBe('13700137000');
       expect(alerts).toEqual([]);
     });
   });
@@ -176,7 +182,6 @@ describe('AddorupdateaddressPage', () => {
       el('.place').click();
       await vi.waitFor(() => expect(nav.openModal).toHaveBeenCalled());
       await fixture.whenStable();
-      fixture.detectChanges();
       expect(nav.openModal).toHaveBeenCalledWith(ByClass.MyAddressPage, { title: '我的地址' });
       expect(el<HTMLInputElement>('.place input').value).toBe('德基广场 中山路18号');
       await fillValid();
@@ -240,6 +245,26 @@ describe('AddorupdateaddressPage', () => {
       await submit();
       expect(api.GetAddMyAddress).toHaveBeenCalledTimes(2);
       expect(nav.pop).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('a reply that comes after the user went back', () => {
+    it.each([
+      ['back on this page', async (page: AddorupdateaddressPage) => page.goBack()],
+      ['another page on top by then', async () => nav.activePage.mockResolvedValue(class AddressmanagePage {})],
+    ])('with %s pops nothing more', async (_how, meanwhile) => {
+      const page = open();
+      await fillValid();
+      let answer!: (v: unknown) => void;
+      api.GetAddMyAddress.mockImplementationOnce(() => new Promise((ok) => (answer = ok)));
+      el('.submit').click();
+      await vi.waitFor(() => expect(api.GetAddMyAddress).toHaveBeenCalledTimes(1));
+      await meanwhile(page);
+      const popsBefore = nav.pop.mock.calls.length;
+      answer(ok({ employerAddressId: '5002' }));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(nav.pop).toHaveBeenCalledTimes(popsBefore);
+      expect(nav.dismiss).not.toHaveBeenCalled();
     });
   });
 

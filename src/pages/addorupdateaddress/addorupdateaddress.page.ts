@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { CommonProvider } from '../../providers/common/common';
@@ -33,7 +33,8 @@ export function contactNumber(value: string): string {
 })
 export class AddorupdateaddressPage extends PageBase implements OnInit {
   readonly categories = ADDRESS_CATEGORIES;
-  address: EmployerAddress = newEmployerAddress();
+  /** The record being edited; replaced whole on each change. */
+  readonly address = signal<EmployerAddress>(newEmployerAddress());
 
   private readonly api = inject(ApiProvider);
   private readonly common = inject(CommonProvider);
@@ -42,35 +43,42 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** A save or a deletion is on its way: further taps are ignored. */
   private busy = false;
+  /** Set once the user has gone back or the page is gone: a late reply must not pop the page beneath. */
+  private gone = false;
+
+  constructor() {
+    super();
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
+  }
 
   get isUpdate(): boolean {
-    return hasId(this.address);
+    return hasId(this.address());
   }
 
   ngOnInit(): void {
     const given = this.param<EmployerAddress>('address');
     // A copy: the address book keeps showing the record as saved until it fetches again.
-    this.address = given && typeof given === 'object' ? { ...given } : newEmployerAddress(this.session.user.employerId);
+    this.address.set(given && typeof given === 'object' ? { ...given } : newEmployerAddress(this.session.user.employerId));
   }
 
   isSex(sex: number): boolean {
-    return Number(this.address.contactSex) === sex;
+    return Number(this.address().contactSex) === sex;
   }
 
   isCategory(category: number): boolean {
-    return Number(this.address.addressCategory) === category;
+    return Number(this.address().addressCategory) === category;
   }
 
   changeSex(sex: number): void {
-    this.address.contactSex = sex;
+    this.edit({ contactSex: sex });
   }
 
   changeLabel(category: number): void {
-    this.address.addressCategory = category;
+    this.edit({ addressCategory: category });
   }
 
   onContactInput(event: Event): void {
-    this.address.contact = (event.target as HTMLInputElement).value;
+    this.edit({ contact: (event.target as HTMLInputElement).value });
   }
 
   /** Digits only, at most 11 of them. */
@@ -78,15 +86,15 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
     const input = event.target as HTMLInputElement;
     const digits = input.value.replace(/\D/g, '').slice(0, 11);
     if (input.value !== digits) input.value = digits;
-    this.address.contactPhoneNumber = digits;
+    this.edit({ contactPhoneNumber: digits });
   }
 
   onHouseNumberInput(event: Event): void {
-    this.address.houseNumber = (event.target as HTMLInputElement).value;
+    this.edit({ houseNumber: (event.target as HTMLInputElement).value });
   }
 
   onDefaultChange(event: Event): void {
-    this.address.isDefault = (event.target as HTMLInputElement).checked;
+    this.edit({ isDefault: (event.target as HTMLInputElement).checked });
   }
 
   /** The phone number of a contact picked from the phone's address book. */
@@ -101,7 +109,7 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
     const value = contact?.phoneNumbers?.[0]?.value;
     if (typeof value !== 'string' || value === '') return;
     const number = contactNumber(value);
-    if (/^\d{11}$/.test(number)) this.address.contactPhoneNumber = number;
+    if (/^\d{11}$/.test(number)) this.edit({ contactPhoneNumber: number });
     else this.common.showAlert(`${number}${NOT_A_MOBILE}`);
   }
 
@@ -115,19 +123,20 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
       return;
     }
     if (!picked || typeof picked !== 'object') return;
-    const a = this.address;
-    a.mapAddress = picked.map_address ?? null;
-    a.province = picked.province ?? null;
-    a.city = picked.city ?? null;
-    a.county = picked.district ?? null;
-    a.mapLongitude = picked.lng ?? null;
-    a.mapLatitude = picked.lat ?? null;
-    a.address = picked.address ?? null;
+    this.edit({
+      mapAddress: picked.map_address ?? null,
+      province: picked.province ?? null,
+      city: picked.city ?? null,
+      county: picked.district ?? null,
+      mapLongitude: picked.lng ?? null,
+      mapLatitude: picked.lat ?? null,
+      address: picked.address ?? null,
+    });
   }
 
   /** The first failing check's alert text, or nothing when the form may be saved. */
   check(): string | undefined {
-    const a = this.address;
+    const a = this.address();
     const empty = (v: unknown) => v === null || v === undefined || v === '';
     if (empty(a.contact)) return CONTACT_REQUIRED;
     if (empty(a.contactPhoneNumber)) return PHONE_REQUIRED;
@@ -144,7 +153,7 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
       return;
     }
     this.busy = true;
-    const record = this.address;
+    const record = this.address();
     try {
       if (this.isUpdate) {
         await this.api.GetUpdateMyAddress(record);
@@ -162,7 +171,7 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
       this.busy = false;
       return;
     }
-    await this.leave();
+    await this.leaveAfterReply();
   }
 
   deleteAddress(): void {
@@ -173,7 +182,7 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
   async confirmDelete(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const id = this.address.employerAddressId;
+    const id = this.address().employerAddressId;
     try {
       await this.api.GetDeleteMyAddress(id ?? null);
       console.log('删除地址成功');
@@ -183,11 +192,26 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
       return;
     }
     if (sameId(id, this.session.user.defaultAddressId)) this.session.user.defaultAddressId = null;
-    await this.leave();
+    await this.leaveAfterReply();
   }
 
   goBack(): void {
+    if (this.gone) return;
+    this.gone = true;
     void this.leave();
+  }
+
+  /** A reply that comes after the user went back leaves nothing: the page beneath stays. */
+  private async leaveAfterReply(): Promise<void> {
+    if (this.gone) return;
+    if (!shownInModal(this.host.nativeElement) && (await this.nav.activePage()) !== AddorupdateaddressPage) return;
+    if (this.gone) return;
+    this.gone = true;
+    await this.leave();
+  }
+
+  private edit(change: Partial<EmployerAddress>): void {
+    this.address.update((a) => ({ ...a, ...change }));
   }
 
   /** Back to the address book or the chooser, on the stack or out of the modal it was opened in. */

@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../providers/api/api';
@@ -43,6 +44,7 @@ describe('AddressmanagePage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        provideZonelessChangeDetection(),
         { provide: ApiProvider, useValue: { GetMyAddressList: list } },
         { provide: NavigationProvider, useValue: nav },
         {
@@ -78,7 +80,7 @@ describe('AddressmanagePage', () => {
     fixture.detectChanges();
     await fixture.componentInstance.ionViewWillEnter();
     await vi.waitFor(() => expect(log).toContain('loading gone'));
-    fixture.detectChanges();
+    await fixture.whenStable();
     return fixture.componentInstance;
   }
 
@@ -108,14 +110,14 @@ describe('AddressmanagePage', () => {
     list.mockRejectedValueOnce(refused('系统繁忙'));
     log.length = 0;
     await page.ionViewWillEnter();
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(log).toEqual(['loading 数据加载中...', 'loading gone']);
     expect(cards()).toHaveLength(3);
 
     list.mockResolvedValueOnce(ok([record('5001')]));
     session.user.defaultAddressId = null;
     await page.ionViewWillEnter();
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(cards()).toHaveLength(1);
     expect(root().querySelector('.default')).toBeNull();
   });
@@ -125,7 +127,7 @@ describe('AddressmanagePage', () => {
     fixture = TestBed.createComponent(AddressmanagePage);
     fixture.detectChanges();
     await fixture.componentInstance.ionViewWillEnter();
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(list).not.toHaveBeenCalled();
     expect(text(root().querySelector('.empty'))).toBe('没有保存常用地址');
   });

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { Component, ElementRef, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { Loadings } from '../../providers/common/loadings';
 import { ApiProvider } from '../../providers/api/api';
@@ -32,7 +32,7 @@ export class AddressmanagePage extends PageBase {
   readonly imgPath = ADDRESS_IMG_PATH;
   readonly categoryIcon = categoryIcon;
   readonly sexText = sexText;
-  addressList?: EmployerAddress[];
+  readonly addressList = signal<EmployerAddress[] | undefined>(undefined);
 
   private readonly api = inject(ApiProvider);
   private readonly session = inject(SessionProvider);
@@ -55,7 +55,7 @@ export class AddressmanagePage extends PageBase {
     await loading.present();
     try {
       const reply = await this.api.GetMyAddressList(employerId);
-      this.addressList = Array.isArray(reply.data) ? (reply.data as EmployerAddress[]) : [];
+      this.addressList.set(Array.isArray(reply.data) ? (reply.data as EmployerAddress[]) : []);
       console.log('获取地址列表成功');
     } catch (err) {
       console.log('获取地址列表失败：', errorText(err));

@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type Cropper from 'cropperjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -24,6 +25,7 @@ describe('CropimagePage', () => {
     destroyed = 0;
     TestBed.configureTestingModule({
       providers: [
+        provideZonelessChangeDetection(),
         { provide: PAGE_REGISTRY, useValue: {} },
       ],
     });

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, ViewChild, ViewEncapsulation, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import Cropper from 'cropperjs/dist/cropper.esm.js';
 import { CROP_CANCEL_EVENT, CROP_RESULT_EVENT } from '../../providers/common/crop-events';
@@ -32,7 +32,7 @@ export const CROP_OPTIONS: Readonly<Cropper.Options<HTMLImageElement>> = Object.
 export class CropimagePage extends PageBase implements OnInit, OnDestroy {
   imageSrc = '';
   /** The picture's area stays hidden until the crop box is in place. */
-  visibility: 'hidden' | 'visible' = 'hidden';
+  readonly visibility = signal<'hidden' | 'visible'>('hidden');
 
   @ViewChild('image') private image?: ElementRef<HTMLImageElement>;
   private readonly events = inject(Events);
@@ -57,7 +57,7 @@ export class CropimagePage extends PageBase implements OnInit, OnDestroy {
       ...CROP_OPTIONS,
       ready: () => {
         this.ready = true;
-        this.visibility = 'visible';
+        this.visibility.set('visible');
       },
     });
   }

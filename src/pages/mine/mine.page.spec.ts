@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonProvider } from '../../providers/common/common';
@@ -14,6 +15,7 @@ describe('MinePage "地址管理"', () => {
     push = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
+        provideZonelessChangeDetection(),
         { provide: CommonProvider, useValue: { Login } },
         { provide: NavigationProvider, useValue: { push } },
       ],

@@ -1,4 +1,4 @@
-import { NgZone, provideZoneChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Alerts } from '../../providers/common/alerts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -61,7 +61,7 @@ describe('MyAddressPage on the map stand-in', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
-        provideZoneChangeDetection(),
+        provideZonelessChangeDetection(),
         standIn.provider(),
         { provide: CommonProvider, useValue: common },
         { provide: NavigationProvider, useValue: nav },
@@ -93,7 +93,6 @@ describe('MyAddressPage on the map stand-in', () => {
     fixture.componentInstance.navParams = { title, other: 'ignored' };
     root = fixture.nativeElement as HTMLElement;
     document.body.appendChild(root);
-    fixture.autoDetectChanges(true);
     setSize(q('.map-area'), 390, 600);
     await vi.waitFor(() => expect(standIn.calls('Map.addControl')).toHaveLength(1));
   }
@@ -139,8 +138,8 @@ describe('MyAddressPage on the map stand-in', () => {
       await open();
       await located();
       drag(-100, 0);
-      await vi.waitFor(() => expect(fixture.componentInstance.myAddress?.point).not.toEqual(HERE));
-      const working = fixture.componentInstance.myAddress?.point;
+      await vi.waitFor(() => expect(fixture.componentInstance.myAddress()?.point).not.toEqual(HERE));
+      const working = fixture.componentInstance.myAddress()?.point;
       const pans = standIn.calls('Map.panTo').length;
       setSize(q('.map-area'), 300, 400);
       window.dispatchEvent(new Event('resize'));
@@ -153,7 +152,7 @@ describe('MyAddressPage on the map stand-in', () => {
       standIn.fixtures.reverse = [{ result: null }];
       await open();
       await vi.waitFor(() => expect(loadings[0]?.dismissed).toBe(true));
-      expect(fixture.componentInstance.myAddress).toEqual({ point: HERE });
+      expect(fixture.componentInstance.myAddress()).toEqual({ point: HERE });
       expect(texts('.poi')).toEqual([]);
       expect(q('.city-name').textContent).toBe('');
     });
@@ -186,8 +185,7 @@ describe('MyAddressPage on the map stand-in', () => {
       const [reason, retry] = common.showLocateAlert.mock.calls[0] as [string, () => unknown];
       expect(reason).toBe('请检查是否已授权，否则栖禾坊将无法使用。');
       common.locate = async () => ({ latitude: HERE.lat, longitude: HERE.lng });
-      // The alert's buttons answer inside the app's zone.
-      void TestBed.inject(NgZone).run(retry);
+      void retry();
       await located();
       expect(common.getLocation).toHaveBeenCalledTimes(2);
     });
@@ -238,6 +236,25 @@ describe('MyAddressPage on the map stand-in', () => {
       );
     });
 
+    it('a drag while a relocation waits for the phone keeps the map and pin on the dragged place', async () => {
+      await open();
+      await located();
+      let answer!: (p: { latitude: number; longitude: number }) => void;
+      common.locate = () => new Promise((ok) => (answer = ok));
+      void fixture.componentInstance.relocate();
+      drag(-50, 0);
+      await vi.waitFor(() => expect(standIn.calls('Geocoder.getLocation')).toHaveLength(2));
+      await fixture.whenStable();
+      const dragged = fixture.componentInstance.myAddress()?.point;
+      const pans = standIn.calls('Map.panTo').length;
+      answer({ latitude: HERE.lat + 0.01, longitude: HERE.lng + 0.01 });
+      await new Promise((r) => setTimeout(r, 10));
+      expect(standIn.calls('Map.panTo').slice(pans)).toEqual([]);
+      expect(standIn.calls('Geocoder.getLocation')).toHaveLength(2);
+      expect(fixture.componentInstance.myAddress()?.point).toEqual(dragged);
+      expect(loadings.every((l) => l.dismissed)).toBe(true);
+    });
+
     it('a slow answer to an earlier drag does not replace the answer to a later one', async () => {
       await open();
       await located();
@@ -262,12 +279,12 @@ describe('MyAddressPage on the map stand-in', () => {
     it('a drag the service cannot name changes nothing, and a place it cannot name keeps the page open', async () => {
       await open();
       await located();
-      const before = fixture.componentInstance.myAddress;
+      const before = fixture.componentInstance.myAddress();
       standIn.fixtures.reverse = [{ result: null }];
       drag(-50, 0);
       await vi.waitFor(() => expect(standIn.calls('Geocoder.getLocation')).toHaveLength(2));
       await new Promise((r) => setTimeout(r, 10));
-      expect(fixture.componentInstance.myAddress).toBe(before);
+      expect(fixture.componentInstance.myAddress()).toBe(before);
       expect(texts('.poi')).toEqual(NANJING_POIS.map((p) => p.title));
       q('.poi').click();
       await vi.waitFor(() => expect(standIn.calls('Geocoder.getLocation')).toHaveLength(3));
@@ -302,11 +319,11 @@ describe('MyAddressPage on the map stand-in', () => {
       await open();
       q('.city').click();
       await new Promise((r) => setTimeout(r, 0));
-      expect(fixture.componentInstance.myAddress).toBeUndefined();
+      expect(fixture.componentInstance.myAddress()).toBeUndefined();
       nav.openModal.mockResolvedValueOnce({ name: '杭州', pinyin: 'HANGZHOU', index: 'H' });
       q('.city').click();
       await vi.waitFor(() => expect(q('.city-name').textContent).toBe('杭州'));
-      expect(fixture.componentInstance.myAddress).toEqual({ city: '杭州' });
+      expect(fixture.componentInstance.myAddress()).toEqual({ city: '杭州' });
       fire('ionFocus');
       type('西湖');
       await vi.waitFor(() => expect(standIn.calls('LocalSearch.search')).toEqual([{ location: '杭州', keyword: '西湖', forceLocal: true }]));
@@ -325,7 +342,7 @@ describe('MyAddressPage on the map stand-in', () => {
       await open();
       await located();
       fire('ionFocus');
-      fixture.detectChanges();
+      await fixture.whenStable();
       expect(q('.map-area').classList).toContain('hidden');
       expect(q('.nearby').classList).toContain('hidden');
       expect(texts('.no-history')).toEqual(['暂无历史纪录']);
@@ -343,7 +360,7 @@ describe('MyAddressPage on the map stand-in', () => {
       await vi.waitFor(() => expect(texts('.result-title')).toHaveLength(3));
       fire('ionCancel');
       await vi.waitFor(() => expect(root.querySelector('.search-panel')).toBeNull());
-      expect(fixture.componentInstance.searchResult).toEqual([]);
+      expect(fixture.componentInstance.searchResult()).toEqual([]);
       expect(q('.map-area').classList).not.toContain('hidden');
     });
 
@@ -442,7 +459,7 @@ describe('MyAddressPage on the map stand-in', () => {
       expect(stored()).toEqual(['h0', 'h1']);
       q('.clear-history').click();
       await vi.waitFor(() => expect(alerts.showing).toHaveLength(1));
-      TestBed.inject(NgZone).run(() => alerts.showing[0].tap('删除'));
+      alerts.showing[0].tap('删除');
       await vi.waitFor(() => expect(texts('.no-history')).toEqual(['暂无历史纪录']));
       expect(stored()).toEqual([]);
       type('新');
@@ -455,7 +472,7 @@ describe('MyAddressPage on the map stand-in', () => {
       store.failGet = true;
       await open();
       fire('ionFocus');
-      fixture.detectChanges();
+      await fixture.whenStable();
       await vi.waitFor(() => expect(texts('.no-history')).toEqual(['暂无历史纪录']));
     });
   });

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import type { City } from '../../providers/city/city';
 import { Alerts } from '../../providers/common/alerts';
@@ -38,15 +38,15 @@ interface Indicator {
 })
 export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, OnDestroy {
   readonly showsDistance = showsDistance;
-  title = '';
-  myAddress?: WorkingPlace;
-  pois: PlaceEntry[] = [];
-  keyword = '';
+  readonly title = signal('');
+  readonly myAddress = signal<WorkingPlace | undefined>(undefined);
+  readonly pois = signal<PlaceEntry[]>([]);
+  readonly keyword = signal('');
   /** Numbers each naming of the working place, so only the latest answer counts. */
   private placeRuns = 0;
-  searchResult: PlaceEntry[] = [];
-  isSearching = false;
-  locationSearch: PlaceEntry[] = [];
+  readonly searchResult = signal<PlaceEntry[]>([]);
+  readonly isSearching = signal(false);
+  readonly locationSearch = signal<PlaceEntry[]>([]);
 
   @ViewChild('mapArea', { static: true }) private mapArea!: ElementRef<HTMLElement>;
   private readonly map = inject(MapProvider);
@@ -66,11 +66,11 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
   private closed = false;
 
   ngOnInit(): void {
-    this.title = this.param<string>('title') ?? '';
+    this.title.set(this.param<string>('title') ?? '');
   }
 
   ngAfterViewInit(): void {
-    void this.history.load().then((list) => (this.locationSearch = list));
+    void this.history.load().then((list) => this.locationSearch.set(list));
     void this.createMap();
   }
 
@@ -103,35 +103,40 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
       this.explainLocateFailure();
       return;
     }
+    // A drag while the phone was being found has named the working place: the map stays where the user put it.
+    if (run !== this.placeRuns || this.closed) {
+      indicator.dismiss();
+      return;
+    }
     this.view?.panTo(point);
     const found = await this.geocode(point);
     indicator.dismiss();
     // A later drag or relocation has named the working place meanwhile.
     if (run !== this.placeRuns) return;
     if (!found) {
-      this.myAddress = { point };
+      this.myAddress.set({ point });
       return;
     }
-    this.myAddress = { ...found.addressComponents, point: found.point };
-    this.pois = found.surroundingPois.map((p) => ({ title: p.title, address: p.address, point: p.point }));
+    this.myAddress.set({ ...found.addressComponents, point: found.point });
+    this.pois.set(found.surroundingPois.map((p) => ({ title: p.title, address: p.address, point: p.point })));
   }
 
   getItems(event: Event): void {
-    this.keyword = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
-    void this.doSearch(this.keyword);
+    this.keyword.set((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    void this.doSearch(this.keyword());
   }
 
   async doSearch(keyword: string): Promise<void> {
-    const found = await this.search.run(keyword, this.myAddress?.city || undefined);
-    if (found && !this.closed) this.searchResult = found;
+    const found = await this.search.run(keyword, this.myAddress()?.city || undefined);
+    if (found && !this.closed) this.searchResult.set(found);
   }
 
   focusSearch(): void {
-    this.isSearching = true;
+    this.isSearching.set(true);
   }
 
   cancelSearch(): void {
-    this.isSearching = false;
+    this.isSearching.set(false);
     this.emptySearch();
   }
 
@@ -142,7 +147,7 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
   /** A search result is remembered, then chosen. */
   searchSelected(entry: PlaceEntry): void {
     if (this.closed) return;
-    void this.history.add(entry, this.locationSearch).then((list) => (this.locationSearch = list));
+    void this.history.add(entry, this.locationSearch()).then((list) => this.locationSearch.set(list));
     void this.poiSelected(entry);
   }
 
@@ -164,8 +169,8 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
         {
           text: '删除',
           handler: () => {
-            this.locationSearch = [];
-            void this.history.clear().then((list) => (this.locationSearch = list));
+            this.locationSearch.set([]);
+            void this.history.clear().then((list) => this.locationSearch.set(list));
           },
         },
       ],
@@ -177,7 +182,7 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
   async selectCity(): Promise<void> {
     const city = await this.nav.openModal<City>(ByClass.CitySelectPage, { city: '南京' });
     if (!city || typeof city !== 'object' || !city.name) return;
-    this.myAddress = { ...this.myAddress, city: city.name };
+    this.myAddress.update((place) => ({ ...place, city: city.name }));
   }
 
   private async createMap(): Promise<void> {
@@ -201,7 +206,7 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
   /** Keeps the working point in view and the pin on the map's centre. */
   private placePin(): void {
     if (!this.view || !this.pin) return;
-    const point = this.myAddress?.point;
+    const point = this.myAddress()?.point;
     if (point) this.view.panTo(point);
     this.pin.refresh();
   }
@@ -216,8 +221,8 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
     const centre = this.view.getCenter();
     const found = await this.geocode(centre);
     if (!found || this.closed || run !== this.placeRuns) return;
-    this.myAddress = { ...found.addressComponents, point: found.point };
-    this.pois = found.surroundingPois.map((p) => ({ title: p.title, address: p.address, point: centre }));
+    this.myAddress.set({ ...found.addressComponents, point: found.point });
+    this.pois.set(found.surroundingPois.map((p) => ({ title: p.title, address: p.address, point: centre })));
   }
 
   private explainLocateFailure(): void {
@@ -242,8 +247,8 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
 
   private emptySearch(): void {
     this.search.cancel();
-    this.keyword = '';
-    this.searchResult = [];
+    this.keyword.set('');
+    this.searchResult.set([]);
   }
 
   private finish(address?: Address): void {

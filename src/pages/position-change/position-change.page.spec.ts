@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Loadings } from '../../providers/common/loadings';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -90,6 +91,7 @@ describe('PositionChangePage', () => {
     store = new MemoryStore();
     TestBed.configureTestingModule({
       providers: [
+        provideZonelessChangeDetection(),
         { provide: ApiProvider, useValue: api },
         { provide: CommonProvider, useValue: common },
         { provide: MapProvider, useValue: map },
@@ -114,10 +116,9 @@ describe('PositionChangePage', () => {
   async function open(): Promise<PositionChangePage> {
     fixture = TestBed.createComponent(PositionChangePage);
     fixture.componentInstance.navParams = { title: '选择服务地址' };
-    fixture.detectChanges();
+    await fixture.whenStable();
     await fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
-    fixture.detectChanges();
     return fixture.componentInstance;
   }
 
@@ -137,15 +138,14 @@ describe('PositionChangePage', () => {
       expect(currentRow().textContent).toBe('鼓楼公园');
       // The nearby places are the phone's.
       expect(shown('.poi')).toEqual(['德基广场', '金陵饭店']);
-      expect(page.myAddress).not.toBe(current);
-      expect(page.myAddress).toBeInstanceOf(Address);
-      expect(Object.entries(page.myAddress!)).toEqual(Object.entries(current));
+      expect(page.myAddress()).not.toBe(current);
+      expect(page.myAddress()).toBeInstanceOf(Address);
+      expect(Object.entries(page.myAddress()!)).toEqual(Object.entries(current));
 
       nav.openModal.mockResolvedValueOnce({ name: '苏州', pinyin: 'SUZHOU', index: 'S' });
       root().querySelector<HTMLElement>('.city')!.click();
       await vi.waitFor(() => expect(nav.openModal).toHaveBeenCalledWith(ByClass.CitySelectPage, {}));
       await fixture.whenStable();
-      fixture.detectChanges();
       expect(shown('.city-name')).toEqual(['苏州']);
       expect(session.user.currentAddress).toBe(current);
       expect(current.city).toBe('南京市');
@@ -161,7 +161,7 @@ describe('PositionChangePage', () => {
       answer(ok({ areaId: 320501, pareaId: 320500 }));
       await vi.waitFor(() => expect(published).toHaveLength(1));
       const chosen = session.user.currentAddress!;
-      expect(chosen).toBe(page.myAddress);
+      expect(chosen).toBe(page.myAddress());
       expect(chosen).toMatchObject({ city: '苏州', title: '鼓楼公园', area_id: 320501, parea_id: 320500 });
       expect(published[0]).toEqual([chosen]);
       expect(api.UpdateEmployerAreaId).toHaveBeenCalledWith('1001', 320501);
@@ -171,13 +171,13 @@ describe('PositionChangePage', () => {
     it('without a position in the session is the located place under its first nearby name; "重新定位" locates afresh', async () => {
       const page = await open();
       expect(currentRow().textContent).toBe('德基广场');
-      expect(page.myAddress).toEqual(Address.getAddressFromOrigin(geocoded(PHONE)));
+      expect(page.myAddress()).toEqual(Address.getAddressFromOrigin(geocoded(PHONE)));
 
       session.setCurrentAddress(sessionPlace());
       map.reverseGeocode.mockResolvedValueOnce({ ...geocoded(PHONE, '秦淮区'), surroundingPois: [] });
       root().querySelector<HTMLElement>('.relocate')!.click();
-      await vi.waitFor(() => expect(page.myAddress?.district).toBe('秦淮区'));
-      fixture.detectChanges();
+      await vi.waitFor(() => expect(page.myAddress()?.district).toBe('秦淮区'));
+      await fixture.whenStable();
       expect(currentRow().textContent).toBe('');
       expect(shown('.poi')).toEqual([]);
     });
@@ -194,14 +194,14 @@ describe('PositionChangePage', () => {
 
       // The retry locates with no current address.
       await common.showLocateAlert.mock.calls[0][1]();
-      expect(page.myAddress?.title).toBe('德基广场');
+      expect(page.myAddress()?.title).toBe('德基广场');
 
       common.showLocationError = false;
       common.getLocation.mockRejectedValueOnce(['定位失败'] as never);
       await page.relocate();
       await fixture.whenStable();
       expect(common.showLocateAlert).toHaveBeenCalledTimes(1);
-      expect(page.myAddress?.title).toBe('德基广场');
+      expect(page.myAddress()?.title).toBe('德基广场');
     });
   });
 
@@ -291,11 +291,11 @@ describe('PositionChangePage', () => {
       const page = await open();
       api.GetMyAddressList.mockRejectedValueOnce(refused('系统繁忙'));
       await page.ionViewWillEnter();
-      fixture.detectChanges();
+      await fixture.whenStable();
       expect(shown('.card .house-number')).toEqual(['1室', '2室']);
       api.GetMyAddressList.mockResolvedValueOnce(ok([saved(3)]));
       await page.ionViewWillEnter();
-      fixture.detectChanges();
+      await fixture.whenStable();
       expect(shown('.card .house-number')).toEqual(['3室']);
     });
   });
@@ -312,12 +312,12 @@ describe('PositionChangePage', () => {
       const page = await open();
       map.searchPlaces.mockResolvedValue({ status: 0, success: true, pois: results });
       root().querySelector<HTMLElement>('.more')!.click();
-      fixture.detectChanges();
-      expect(page.isSearching).toBe(true);
+      await fixture.whenStable();
+      expect(page.isSearching()).toBe(true);
       expect(shown('.history')).toEqual(['夫子庙']);
 
       await page.doSearch('站');
-      fixture.detectChanges();
+      await fixture.whenStable();
       expect(map.searchPlaces).toHaveBeenCalledWith('站', '南京市', { localOnly: true });
       expect(shown('.history')).toEqual([]);
       expect(shown('.result .distance')).toEqual(['47m', '5km']);
@@ -337,10 +337,10 @@ describe('PositionChangePage', () => {
       await page.doSearch('站');
       expect(map.searchPlaces).toHaveBeenCalledWith('站', '南京', { localOnly: false });
       // No position in the session: no distance.
-      expect(page.searchResult.map((r) => r.distance)).toEqual(['', '']);
+      expect(page.searchResult().map((r) => r.distance)).toEqual(['', '']);
       page.cancelSearch();
-      fixture.detectChanges();
-      expect(page.searchResult).toEqual([]);
+      await fixture.whenStable();
+      expect(page.searchResult()).toEqual([]);
       expect(root().querySelector('.search-panel')).toBeNull();
       expect(shown('.heading')[0]).toBe('当前位置');
     });

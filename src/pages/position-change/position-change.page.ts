@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { Loadings } from '../../providers/common/loadings';
 import { ApiProvider } from '../../providers/api/api';
@@ -39,15 +39,15 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
   readonly showsDistance = showsDistance;
   readonly categoryIcon = categoryIcon;
   readonly sexText = sexText;
-  title = '';
-  /** The working place; never the session's own record, so a city picked here stays here. */
-  myAddress?: Address;
-  addressList?: EmployerAddress[];
-  pois: PlaceEntry[] = [];
-  keyword = '';
-  searchResult: PlaceEntry[] = [];
-  isSearching = false;
-  locationSearch: PlaceEntry[] = [];
+  readonly title = signal('');
+  /** The working place; never the session's own record, so a city picked here stays here. Replaced whole. */
+  readonly myAddress = signal<Address | undefined>(undefined);
+  readonly addressList = signal<EmployerAddress[] | undefined>(undefined);
+  readonly pois = signal<PlaceEntry[]>([]);
+  readonly keyword = signal('');
+  readonly searchResult = signal<PlaceEntry[]>([]);
+  readonly isSearching = signal(false);
+  readonly locationSearch = signal<PlaceEntry[]>([]);
 
   @ViewChild(SearchField) private searchbar?: SearchField;
   private readonly api = inject(ApiProvider);
@@ -64,8 +64,8 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
   private left = false;
 
   ngOnInit(): void {
-    this.title = this.param<string>('title') ?? '';
-    void this.history.load().then((list) => (this.locationSearch = list));
+    this.title.set(this.param<string>('title') ?? '');
+    void this.history.load().then((list) => this.locationSearch.set(list));
     const current = this.session.user.currentAddress;
     // Same keys in the same order, and still an Address.
     void this.relocate(current ? Object.assign(new Address(), current) : undefined);
@@ -85,7 +85,7 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
     if (!employerId || Number(employerId) === 0) return;
     try {
       const reply = await this.api.GetMyAddressList(employerId);
-      this.addressList = Array.isArray(reply.data) ? (reply.data as EmployerAddress[]) : [];
+      this.addressList.set(Array.isArray(reply.data) ? (reply.data as EmployerAddress[]) : []);
     } catch (err) {
       console.log('获取地址列表失败：', errorText(err));
     }
@@ -111,14 +111,15 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
     const found = await this.geocode(point);
     void loading.dismiss();
     if (!found || this.left) return;
-    this.myAddress = current ?? Address.getAddressFromOrigin(found);
-    this.pois = found.surroundingPois.map((p) => ({ title: p.title, address: p.address, point: p.point }));
+    this.myAddress.set(current ?? Address.getAddressFromOrigin(found));
+    this.pois.set(found.surroundingPois.map((p) => ({ title: p.title, address: p.address, point: p.point })));
   }
 
   /** The "当前位置" row. */
   chooseCurrent(): void {
-    if (!this.myAddress || this.choosing) return;
-    this.choose(this.myAddress);
+    const current = this.myAddress();
+    if (!current || this.choosing) return;
+    this.choose(current);
   }
 
   /** A saved address. */
@@ -142,7 +143,7 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
 
   searchSelected(entry: PlaceEntry): void {
     if (this.choosing) return;
-    void this.history.add(entry, this.locationSearch).then((list) => (this.locationSearch = list));
+    void this.history.add(entry, this.locationSearch()).then((list) => this.locationSearch.set(list));
     void this.poiSelected(entry);
   }
 
@@ -181,7 +182,7 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
       void this.common.Login(this);
       return;
     }
-    if ((this.addressList?.length ?? 0) >= ADDRESS_LIMIT) {
+    if ((this.addressList()?.length ?? 0) >= ADDRESS_LIMIT) {
       this.common.showAlert(ADDRESS_LIMIT_REACHED);
       return;
     }
@@ -211,26 +212,26 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
       return;
     }
     if (!city || typeof city !== 'object' || !city.name) return;
-    if (this.myAddress) this.myAddress.city = city.name;
-    else this.myAddress = Object.assign(new Address(), { city: city.name });
+    // A new record with the same keys in the same order, still an Address.
+    this.myAddress.update((place) => Object.assign(new Address(), place ?? {}, { city: city.name }));
   }
 
   getItems(event: Event): void {
-    this.keyword = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
-    void this.doSearch(this.keyword);
+    this.keyword.set((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    void this.doSearch(this.keyword());
   }
 
   async doSearch(keyword: string): Promise<void> {
-    const found = await this.search.run(keyword, this.myAddress?.city || undefined);
-    if (found && !this.left) this.searchResult = found;
+    const found = await this.search.run(keyword, this.myAddress()?.city || undefined);
+    if (found && !this.left) this.searchResult.set(found);
   }
 
   focusSearch(): void {
-    this.isSearching = true;
+    this.isSearching.set(true);
   }
 
   cancelSearch(): void {
-    this.isSearching = false;
+    this.isSearching.set(false);
     this.emptySearch();
   }
 
@@ -274,7 +275,7 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
 
   private emptySearch(): void {
     this.search.cancel();
-    this.keyword = '';
-    this.searchResult = [];
+    this.keyword.set('');
+    this.searchResult.set([]);
   }
 }

@@ -1,4 +1,4 @@
-import { provideZoneChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapConfig } from '../../providers/map/map';
@@ -39,7 +39,7 @@ describe('RoutePreviewPage', () => {
   /** Opens the page as the modal does: created, attached, then shown. */
   async function open(params: Record<string, unknown>, config: Partial<MapConfig> = {}): Promise<HTMLElement> {
     TestBed.configureTestingModule({
-      providers: [provideZoneChangeDetection(), standIn.provider(config), { provide: NavigationProvider, useValue: { dismiss } }],
+      providers: [provideZonelessChangeDetection(), standIn.provider(config), { provide: NavigationProvider, useValue: { dismiss } }],
     });
     fixture = TestBed.createComponent(RoutePreviewPage);
     fixture.componentInstance.navParams = params;
@@ -48,7 +48,7 @@ describe('RoutePreviewPage', () => {
     fixture.detectChanges();
     setSize(root.querySelector('.map-area')!, 390, 600);
     await fixture.componentInstance.ionViewDidEnter();
-    fixture.detectChanges();
+    await fixture.whenStable();
     return root;
   }
 

@@ -1,4 +1,4 @@
-import { provideZoneChangeDetection, Type } from '@angular/core';
+import { provideZonelessChangeDetection, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LngLat } from '../../../test/map/fixtures';
@@ -86,7 +86,7 @@ describe('laying a route on the map stand-in', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
-        provideZoneChangeDetection(),
+        provideZonelessChangeDetection(),
         standIn.provider(),
         { provide: NavigationProvider, useValue: host },
         { provide: CommonProvider, useValue: { showAlert } },

@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonProvider } from '../../providers/common/common';
@@ -55,6 +56,7 @@ describe('RoutePromptPage', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
+        provideZonelessChangeDetection(),
         { provide: MapProvider, useValue: map },
         { provide: CommonProvider, useValue: { showAlert } },
         { provide: NavigationProvider, useValue: { openModal, dismiss } },

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular';
 import { DpAlgorithm, Point } from '../../providers/dp-algorithm/dp-algorithm';
 import { CommonProvider } from '../../providers/common/common';
@@ -27,16 +27,16 @@ export class RoutePromptPage extends PageBase implements OnInit, OnDestroy {
   readonly DEFAULT_DISTANCE = 10;
   originStartData?: AddressInfo;
   originEndData?: AddressInfo;
-  startPos = '';
-  endPos = '';
-  distance?: string | number;
+  readonly startPos = signal('');
+  readonly endPos = signal('');
+  readonly distance = signal<string | number | undefined>(undefined);
   distanceNumber?: number;
   routePoints?: Point[];
   /**
    * Whether distance and points belong to the current pair of ends: only
    * then may they be previewed or handed back.
    */
-  routeReady = false;
+  readonly routeReady = signal(false);
 
   private readonly map = inject(MapProvider);
   private readonly common = inject(CommonProvider);
@@ -49,44 +49,42 @@ export class RoutePromptPage extends PageBase implements OnInit, OnDestroy {
     const p = this.navParams as RoutePromptParams;
     this.originStartData = p.start;
     this.originEndData = p.end;
-    this.startPos = p.start ? endText(p.start) : '';
-    this.endPos = p.end ? endText(p.end) : '';
-    this.distance = p.distance;
+    this.startPos.set(p.start ? endText(p.start) : '');
+    this.endPos.set(p.end ? endText(p.end) : '');
+    this.distance.set(p.distance);
     this.distanceNumber = p.distanceNumber;
     this.routePoints = p.points;
     // A previous route is shown as it was, without a new search.
-    this.routeReady = !!(p.start && p.end && p.points && p.points.length > 0 && typeof p.distanceNumber === 'number');
+    this.routeReady.set(!!(p.start && p.end && p.points && p.points.length > 0 && typeof p.distanceNumber === 'number'));
   }
 
   ngOnDestroy(): void {
     this.stopSearch();
   }
 
-  get bothEnds(): boolean {
-    return this.startPos !== '' && this.endPos !== '';
-  }
+  readonly bothEnds = computed(() => this.startPos() !== '' && this.endPos() !== '');
 
   selectStart(): Promise<void> {
     return this.chooseEnd('起始地', this.originStartData, (r) => {
-      this.startPos = endText(r);
+      this.startPos.set(endText(r));
       this.originStartData = r;
     });
   }
 
   selectEnd(): Promise<void> {
     return this.chooseEnd('目的地', this.originEndData, (r) => {
-      this.endPos = endText(r);
+      this.endPos.set(endText(r));
       this.originEndData = r;
     });
   }
 
   calculateDistance(): void {
     this.stopSearch();
-    this.routeReady = false;
-    this.distance = this.DEFAULT_DISTANCE;
+    this.routeReady.set(false);
+    this.distance.set(this.DEFAULT_DISTANCE);
     const start = this.originStartData;
     const end = this.originEndData;
-    if (!this.bothEnds || !start || !end) return;
+    if (!this.bothEnds() || !start || !end) return;
 
     const seq = ++this.searchSeq;
     this.searching = true;
@@ -102,11 +100,11 @@ export class RoutePromptPage extends PageBase implements OnInit, OnDestroy {
       this.common.showAlert(ENDS_MISSING);
       return;
     }
-    if (!this.routeReady) return;
+    if (!this.routeReady()) return;
     void this.nav.openModal('RoutePreviewPage', {
       start: this.originStartData,
       end: this.originEndData,
-      distance: this.distance,
+      distance: this.distance(),
       points: this.routePoints,
     });
   }
@@ -116,11 +114,11 @@ export class RoutePromptPage extends PageBase implements OnInit, OnDestroy {
       this.common.showAlert(ENDS_MISSING);
       return;
     }
-    if (!this.routeReady || this.routePoints === undefined || this.distanceNumber === undefined) return;
+    if (!this.routeReady() || this.routePoints === undefined || this.distanceNumber === undefined) return;
     const routeInfo: RouteInfo = {
       start: this.originStartData,
       end: this.originEndData,
-      distance: String(this.distance),
+      distance: String(this.distance()),
       distanceNumber: this.distanceNumber,
       points: this.routePoints,
     };
@@ -154,9 +152,9 @@ export class RoutePromptPage extends PageBase implements OnInit, OnDestroy {
       return;
     }
     this.distanceNumber = plan.distance / 1000;
-    this.distance = routeDistanceText(this.distanceNumber);
+    this.distance.set(routeDistanceText(this.distanceNumber));
     this.routePoints = thinned;
-    this.routeReady = true;
+    this.routeReady.set(true);
   }
 
   private searchFailed(seq: number, why: string): void {

@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationProvider } from '../../providers/navigation/navigation';
@@ -26,7 +27,7 @@ describe('SelectAddressPage', () => {
     dismiss = vi.fn(async () => true);
     picks = [];
     openModal = vi.fn(async () => picks.shift());
-    TestBed.configureTestingModule({ providers: [{ provide: NavigationProvider, useValue: { openModal, dismiss } }] });
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: NavigationProvider, useValue: { openModal, dismiss } }] });
   });
 
   afterEach(() => fixture.destroy());
@@ -113,7 +114,7 @@ describe('SelectAddressPage', () => {
       const unnamed = place('', 118.79, 32.0);
       await pick(unnamed);
       expect(shown()).toMatchObject({ place: '', confirmOff: true });
-      expect(fixture.componentInstance.addressInfo).toMatchObject({ address: '', lat: 32.0, lng: 118.79, origin: unnamed });
+      expect(fixture.componentInstance.addressInfo()).toMatchObject({ address: '', lat: 32.0, lng: 118.79, origin: unnamed });
     });
   });
 });

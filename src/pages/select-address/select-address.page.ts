@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import type { Address } from '../../providers/address/address';
 import { ByClass } from '../lazy-pages';
@@ -15,32 +15,32 @@ import { AddressInfo, newAddressInfo } from '../../providers/route/address-info'
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
 })
 export class SelectAddressPage extends PageBase implements OnInit {
-  title = '';
-  addressInfo: AddressInfo = newAddressInfo();
+  readonly title = signal('');
+  /** Replaced whole on each change. */
+  readonly addressInfo = signal<AddressInfo>(newAddressInfo());
 
   ngOnInit(): void {
-    this.title = this.param<string>('title') ?? '';
+    this.title.set(this.param<string>('title') ?? '');
     const location = this.param<AddressInfo>('location');
     // The opener keeps its record as it was until this page hands one back.
-    if (location) this.addressInfo = { ...location };
+    if (location) this.addressInfo.set({ ...location });
   }
 
   async showMapPrompt(): Promise<void> {
     const picked = await this.nav.openModal<Address>(ByClass.MyAddressPage, { title: '确认服务地址' });
     if (!picked || typeof picked !== 'object') return;
-    this.addressInfo.address = picked.title ?? '';
-    this.addressInfo.lat = picked.lat ?? 0;
-    this.addressInfo.lng = picked.lng ?? 0;
-    this.addressInfo.origin = picked;
+    this.addressInfo.update((info) => ({ ...info, address: picked.title ?? '', lat: picked.lat ?? 0, lng: picked.lng ?? 0, origin: picked }));
   }
 
   onDetailInput(event: Event): void {
-    this.addressInfo.addressDetail = (event.target as HTMLInputElement).value;
+    const addressDetail = (event.target as HTMLInputElement).value;
+    this.addressInfo.update((info) => ({ ...info, addressDetail }));
   }
 
   confirmAddress(): void {
-    if (!this.addressInfo.address) return;
-    this.close(this.addressInfo);
+    const info = this.addressInfo();
+    if (!info.address) return;
+    this.close(info);
   }
 
   goBack(): void {

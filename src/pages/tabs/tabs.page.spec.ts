@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../providers/api/api';
+import { Modals } from '../../providers/common/modals';
 import { ConstProvider } from '../../providers/const/const';
 import { Events } from '../../providers/events/events';
 import { MessageProvider } from '../../providers/message/message';
@@ -37,7 +37,7 @@ describe('TabsPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: ModalController, useValue: {} },
+        { provide: Modals, useValue: {} },
         { provide: PAGE_REGISTRY, useValue: {} },
         { provide: ApiProvider, useValue: { GetNotifyCount: notifyCount } },
         { provide: MessageProvider, useValue: { GetSummary: () => [] } },
@@ -122,7 +122,7 @@ describe('TabsPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: ModalController, useValue: {} },
+        { provide: Modals, useValue: {} },
         { provide: PAGE_REGISTRY, useValue: {} },
         { provide: ApiProvider, useValue: { GetNotifyCount: notifyCount } },
         { provide: MessageProvider, useValue: { GetSummary: () => [{ unread: 2 }] } },

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Modals } from '../../providers/common/modals';
 import { NavigationProvider, PAGE_REGISTRY } from '../../providers/navigation/navigation';
 import { FakeStack } from '../../testing/fake-nav';
 import { TabsPage } from '../tabs/tabs.page';
@@ -13,7 +13,7 @@ describe('WelcomePage count-down', () => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
       providers: [
-        { provide: ModalController, useValue: {} },
+        { provide: Modals, useValue: {} },
         { provide: PAGE_REGISTRY, useValue: {} },
       ],
     });

@@ -52,6 +52,33 @@ describe('NavigationProvider', () => {
     expect(nav.loadedClass('NamedPage')).toBe(NamedPage);
   });
 
+  it('a second push of the same page from the same stack while the first still runs is ignored; other pages and stacks are not', async () => {
+    const root = new FakeStack(TabsFrame);
+    const tabs = new FakeTabs([new FakeStack(RootA), new FakeStack(RootA)]);
+    nav.attachRoot(root);
+    nav.attachTabs(tabs, TabsFrame);
+    // Page transitions take a while, as ion-nav's do.
+    const slow = tabs.stacks[0];
+    const push = slow.push.bind(slow);
+    const transitions: (() => void)[] = [];
+    slow.push = (component, props) => new Promise((ok) => transitions.push(() => void push(component, props).then(ok)));
+    const pushes = [nav.push('NamedPage'), nav.push('NamedPage'), nav.push(RootA)];
+    await vi.waitFor(() => expect(transitions).toHaveLength(2));
+    tabs.select(1);
+    await nav.push('NamedPage');
+    expect(tabs.stacks[1].views.map((v) => v.component)).toEqual([RootA, NamedPage]);
+    for (const done of transitions) done();
+    await Promise.all(pushes);
+    const pushed = slow.views.slice(1).map((v) => v.component);
+    expect(pushed).toHaveLength(2);
+    expect(pushed).toEqual(expect.arrayContaining([NamedPage, RootA]));
+    // Once done, the same page may be pushed again.
+    tabs.select(0);
+    slow.push = push;
+    await nav.push('NamedPage');
+    expect(slow.views.map((v) => v.component)).toEqual([RootA, ...pushed, NamedPage]);
+  });
+
   it('uses the root stack when the tab frame is not on top of it', async () => {
     const root = new FakeStack(TabsFrame);
     nav.attachRoot(root);

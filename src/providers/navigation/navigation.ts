@@ -36,6 +36,11 @@ function isLazyPage(page: PageRef): page is LazyPage {
   return typeof page === 'object' && page !== null && typeof (page as LazyPage).load === 'function';
 }
 
+/** The same page under one key, whether named, at hand or still to be loaded. */
+function pageKey(page: PageRef): unknown {
+  return isLazyPage(page) ? page.page : page;
+}
+
 /** What the navigation needs of a stack; Ionic's ion-nav offers all of it. */
 export interface NavStack {
   push(component: Type<unknown>, props?: NavRecord | null): Promise<boolean>;
@@ -75,6 +80,8 @@ export class NavigationProvider {
   private readonly modals = inject(Modals);
   private readonly prefetchChunks = inject(PREFETCH_CHUNKS);
   private readonly loaded = new Map<string, Type<unknown>>();
+  /** The pages each stack is pushing right now. */
+  private readonly pushing = new Map<NavStack, Set<unknown>>();
   private prefetching?: Promise<void>;
   private root?: NavStack;
   private tabs?: TabsHost;
@@ -165,9 +172,24 @@ export class NavigationProvider {
     return top?.component;
   }
 
+  /**
+   * A push that is still running ignores a second push of the same page from
+   * the same stack (a very fast double tap would open the page twice).
+   */
   async push(page: PageRef, params: NavRecord = {}): Promise<void> {
-    const cls = await this.resolve(page);
-    await (await this.activeStack()).push(cls, { navParams: params });
+    const stack = await this.activeStack();
+    const key = pageKey(page);
+    const running = this.pushing.get(stack) ?? new Set<unknown>();
+    if (running.has(key)) return;
+    running.add(key);
+    this.pushing.set(stack, running);
+    try {
+      const cls = await this.resolve(page);
+      await stack.push(cls, { navParams: params });
+    } finally {
+      running.delete(key);
+      if (running.size === 0) this.pushing.delete(stack);
+    }
   }
 
   async setRoot(page: PageRef, params: NavRecord = {}, stack?: NavStack): Promise<void> {
