@@ -136,7 +136,7 @@ describe('checkout in the browser', () => {
     expect(orders(h.server.state).get('9501')!.status).toBe(0);
   });
 
-  it('coming back to the confirm page after paying lands on the orders tab', async () => {
+  it('"查看订单" and back shows the result again; "返回首页" then leaves no page of the purchase', async () => {
     seedCart(h, '1003', [['3102', 2]]);
     const { page } = await openLoggedIn(h, 'token-1003');
     await openCart(page);
