@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { AppPage, readStore, useHarness } from './harness';
 import { connectProsody } from './prosody';
+// The stand-in build's handles on window.
+import type {} from '../../src/testing/standin-hooks';
 
 const h = useHarness();
 const prosody = connectProsody();
@@ -164,7 +166,7 @@ describe('message centre and notices', () => {
     const trade = shown(page, 'page-trade-notice');
     await expect.poll(() => trade.locator('.notice-card').count(), { timeout: 10_000 }).toBe(10);
     await page.screenshot({ path: '/tmp/login-shot-trade.png' });
-    await trade.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await trade.locator('ion-content').evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await expect.poll(() => trade.locator('.notice-card').count(), { timeout: 10_000 }).toBe(20);
     const pages = requests('v1/system/notification/getSystemNotify').map((r) => r.query.page);
     expect(pages).toEqual(['1', '2']);
