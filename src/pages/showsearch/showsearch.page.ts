@@ -119,6 +119,7 @@ export class ShowsearchPage extends PageBase implements OnInit {
   private cartAsks = 0;
   private placeLookups = 0;
   private opening = false;
+  private pickingPlace = false;
 
   constructor() {
     super();
@@ -378,12 +379,16 @@ export class ShowsearchPage extends PageBase implements OnInit {
 
   /** Another place for the search; the session's position stays. Only the latest area lookup counts. */
   async changeDistance(): Promise<void> {
+    if (this.pickingPlace) return;
+    this.pickingPlace = true;
     let place: Address | undefined;
     try {
       place = await this.nav.openModal<Address>('MyAddressPage', { title: '我的地址' });
     } catch (err) {
       console.log('打开我的地址失败：', errorText(err));
       return;
+    } finally {
+      this.pickingPlace = false;
     }
     if (!place) return;
     const lookup = ++this.placeLookups;
