@@ -134,6 +134,11 @@ describe('checkout in the browser', () => {
     await expect.poll(() => page.locator('page-orderdetails').innerText()).toContain('E9501');
     await shot(page, 'orderdetails-failed');
     expect(orders(h.server.state).get('9501')!.status).toBe(0);
+    // Back from the details the confirm page, already left, hands over to the order list.
+    await page.locator('page-orderdetails ion-back-button').click();
+    await page.locator('page-order').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('page-confirmpay').count(), { timeout: 8000 }).toBe(0);
+    await shot(page, 'orders-after-failure');
   });
 
   it('"查看订单" and back shows the result again; "返回首页" then leaves no page of the purchase', async () => {
