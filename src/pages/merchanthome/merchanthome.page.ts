@@ -157,10 +157,19 @@ export class MerchanthomePage extends PageBase implements OnInit {
     return this.session.user.isLogin === true;
   }
 
-  ngOnInit(): void {
+  private paramsRead = false;
+
+  /** The parameters, once per page, whichever hook comes first. */
+  private readParams(): void {
+    if (this.paramsRead) return;
+    this.paramsRead = true;
     this.merchantId = this.param('merchantId');
     this.rememberedItemId = this.param('merchantServiceItemId');
     this.rememberedCategory = this.param('serviceItemCategory');
+  }
+
+  ngOnInit(): void {
+    this.readParams();
     void this.loadMerchant();
     if (this.loggedIn) {
       void this.panel.load();
@@ -169,6 +178,7 @@ export class MerchanthomePage extends PageBase implements OnInit {
   }
 
   ionViewWillEnter(): void {
+    this.readParams();
     void this.loadCategories();
     void this.loadCommentSum();
   }
