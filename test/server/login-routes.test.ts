@@ -97,6 +97,9 @@ describe('notices', () => {
     const { body } = await ask(0, 1);
     expect(body.data!.list.map((n) => n.category)).toEqual([0, 0, 0]);
     expect(body.data!.list.some((n) => !n.pictureId)).toBe(true);
+    const key = body.data!.list.find((n) => n.pictureId)!.pictureId;
+    const picture = await fetch(`${stand.base}/pictures/${key}`);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect(stand.server.state.notifyCounts.get('1001')!.systemCount).toBe(0);
   });
 

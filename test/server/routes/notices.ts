@@ -1,6 +1,7 @@
 import { ok, refuse } from '../envelope';
 import type { Route } from '../server';
 import type { State } from '../state';
+import { pictureStore } from './picture';
 
 /** One notice as the server sends it; `updateTime` comes as date-time text or as milliseconds. */
 export interface Notice {
@@ -49,9 +50,16 @@ function seed(): Map<string, Notice[]> {
   return new Map([['1001', [...trades, ...system]]]);
 }
 
+/** A one-pixel picture in the colour of the app, stretched into the announcement's banner. */
+const BANNER = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGMwW/QHAALmAdXCqr9WAAAAAElFTkSuQmCC', 'base64');
+
 /** Every employer's notices, newest first as the server keeps them. */
 export function notices(state: State): Map<string, Notice[]> {
-  state.notices ??= seed();
+  if (!state.notices) {
+    state.notices = seed();
+    // The picture store serves only pictures it holds: the announcement's is put there with the notices.
+    pictureStore(state).files.set('notice-banner.png', { data: BANNER, contentType: 'image/png' });
+  }
   return state.notices as Map<string, Notice[]>;
 }
 
