@@ -1,5 +1,5 @@
 import { provideHttpClient, withInterceptors, withNoXsrfProtection } from '@angular/common/http';
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { requestInterceptor } from '../providers/interceptor/interceptor';
 import { PAGE_REGISTRY, PREFETCH_CHUNKS } from '../providers/navigation/navigation';
 import { PREFETCH } from '../pages/lazy-pages';
@@ -8,7 +8,8 @@ import { PAGE_LOADERS } from './pages.registry';
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // Pages hold what they show in signals; there is no zone.js.
+    provideZonelessChangeDetection(),
     provideIonic({
       mode: 'ios',
       backButtonText: '',

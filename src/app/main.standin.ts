@@ -1,7 +1,6 @@
 // Entry of the stand-in build (npm run build:standin), never of a release build:
 // the app exactly as main.ts starts it, plus a handle on the picture services for
 // browser tests, since no page offers them yet.
-import { NgZone } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { ByClass } from '../pages/lazy-pages';
 import { AlbumOptions, CameraRequestOptions, PicturesService } from '../providers/common/pictures';
@@ -31,7 +30,7 @@ bootstrapApplication(MyApp, appConfig)
         const { responseCode, response } = await pictures.uploadPicToPictureServer(path, employerId, category, oldKey);
         return { responseCode, response };
       },
-      pickPlace: (title) => ref.injector.get(NgZone).run(() => ref.injector.get(NavigationProvider).openModal(ByClass.MyAddressPage, { title })),
+      pickPlace: (title) => ref.injector.get(NavigationProvider).openModal(ByClass.MyAddressPage, { title }),
     };
     (window as unknown as { __standin: StandInProbe }).__standin = probe;
     installSearchHooks(ref.injector);

@@ -1,4 +1,4 @@
-import { type Injector, NgZone } from '@angular/core';
+import type { Injector } from '@angular/core';
 import { Address } from '../providers/address/address';
 import { NavigationProvider } from '../providers/navigation/navigation';
 import { SessionProvider } from '../providers/session/session';
@@ -27,12 +27,11 @@ declare global {
 }
 
 export function installSearchHooks(injector: Injector): void {
-  const zone = injector.get(NgZone);
   const nav = injector.get(NavigationProvider);
   const session = injector.get(SessionProvider);
   window.__standinSearch = {
-    open: (name, params = {}) => zone.run(() => nav.push(name, params)),
-    setPosition: (place) => zone.run(() => session.setCurrentAddress(Object.assign(new Address(), place))),
+    open: (name, params = {}) => nav.push(name, params),
+    setPosition: (place) => session.setCurrentAddress(Object.assign(new Address(), place)),
     top: async (names) => {
       const view = (await (await nav.activeStack()).getActive()) as { component: unknown; params?: { navParams?: unknown } } | undefined;
       const name = names.find((n) => nav.loadedClass(n) === view?.component);

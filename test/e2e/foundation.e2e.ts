@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useHarness } from './harness';
+
+const h = useHarness();
+
+const setNotices = (systemCount: number) =>
+  (h.server as unknown as { state: { notifyCounts: Map<string, unknown> } }).state.notifyCounts.set('1001', { systemCount, orderCount: 0 });
+
+async function openLoggedIn(): Promise<Page> {
+  const { page } = await h.openApp({ isNotFirstTime: true, token: 'token-1001' });
+  await page.locator('ion-tab-bar').waitFor();
+  return page;
+}
+
+describe('the tab frame zoneless', () => {
+  it.each([7, 42, 123, 1234])('shows a badge of %i whole, inside the screen', async (n) => {
+    setNotices(n);
+    const page = await openLoggedIn();
+    const badge = page.locator('ion-tab-bar ion-badge');
+    await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe(String(n));
+    // Nothing of the number is cut off: the badge is as wide as its text needs and its box is painted whole.
+    const fit = await badge.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const button = el.closest('ion-tab-button')!.getBoundingClientRect();
+      const clipped = document.elementFromPoint(box.right - 2, box.top + box.height / 2);
+      return { fits: el.scrollWidth <= el.clientWidth + 1, onScreen: box.right <= window.innerWidth, within: box.left >= button.left, top: clipped === el || el.contains(clipped) };
+    });
+    expect(fit).toEqual({ fits: true, onScreen: true, within: true, top: true });
+  });
+
+  it('a very fast double tap on "地址管理" opens the address book once', async () => {
+    const page = await openLoggedIn();
+    await page.locator('ion-tab-bar').getByText('我的', { exact: true }).click();
+    const entry = page.locator('page-mine:not(.ion-page-hidden) .address-manage');
+    await entry.waitFor();
+    await entry.dblclick();
+    await page.locator('page-addressmanage').first().waitFor();
+    await page.waitForTimeout(800);
+    expect(await page.locator('page-addressmanage').count()).toBe(1);
+    // Back lands on the mine tab's root again, not on a second address book.
+    await page.locator('page-addressmanage .back').click();
+    await page.locator('page-mine:not(.ion-page-hidden)').waitFor();
+    expect(await page.locator('page-addressmanage').count()).toBe(0);
+  });
+
+});
