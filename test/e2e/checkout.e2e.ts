@@ -72,14 +72,22 @@ describe('checkout in the browser', () => {
   });
 
   it('the cart page lists a valid and a frozen merchant; settling the valid one pays it and leaves the frozen one', async () => {
-    seedCart(h, '1003', [['3102', 2], ['3501', 1]]);
+    seedCart(h, '1003', [['3102', 2], ['3105', 1], ['3501', 1], ['3201', 3]]);
+    // A vehicle line with its route, as the route prompt's places are stored.
+    const place = (address: string) => JSON.stringify({ address, addressDetail: '东门', lat: 32.05, lng: 118.79 });
+    [...cartLines(h.server.state).values()].find((l) => l.merchantServiceItemId === '3201')!.voriginDestination = `${place('新街口')};${place('夫子庙')}`;
     // The frozen shop of the catalogue is also limited, which would be the reason shown first.
     merchantCatalogue(h.server.state).merchants.get('2005')!.merchantService.limited = 0;
     const { page, errors } = await openLoggedIn(h, 'token-1003');
     await openCart(page);
     const cart = page.locator('page-shoppingcart');
-    await expect.poll(() => cart.locator('.valid .footer').innerText()).toMatch(/¥25\s*去结算/);
-    expect(await cart.locator('.valid .title').innerText()).toBe('王女士(家政保洁)');
+    await expect.poll(() => cart.locator('.valid .footer').first().innerText()).toMatch(/¥25\s*去结算/);
+    expect(await cart.locator('.valid .title').first().innerText()).toBe('王女士(家政保洁)');
+    // The disabled service is greyed with its stamp and not counted.
+    expect(await cart.locator('.valid .line.invalid').innerText()).toContain('空调清洗');
+    expect(await cart.locator('.valid .line.invalid .stamp').count()).toBe(1);
+    const vehicle = cart.locator('.valid').filter({ hasText: '李先生(搬家运输)' });
+    expect(await vehicle.locator('.line').innerText()).toMatch(/起始地：新街口东门[\s\S]*目的地：夫子庙东门/);
     expect(await cart.locator('.invalid-section').innerText()).toContain('失效商家');
     expect(await cart.locator('.invalid-section .reason').innerText()).toContain('冻结');
     await shot(page, 'cart');
@@ -96,10 +104,12 @@ describe('checkout in the browser', () => {
 
     const [created] = requests(h, CREATE);
     expect(created.json).toMatchObject({ employerId: '1003', employerName: '13600136000', total: '25', merchantId: '2001', employerOrderPayment: { paymentMethod: '1', actualPayment: '25' } });
+    expect((created.json as { employerOrderDetails: { merchantServiceItemId: string }[] }).employerOrderDetails.map((l) => l.merchantServiceItemId)).toEqual(['3102']);
     expect(await page.evaluate(() => window.__payCalls.map((c) => [c.plugin, (c.request as { tradeNo: string; price: string }).tradeNo, (c.request as { price: string }).price]))).toEqual([['Alipay', 'E9501', '25']]);
     expect(orders(h.server.state).get('9501')!.status).toBe(1);
     expect(linesOf('2001')).toEqual([]);
     expect(linesOf('2005')).toHaveLength(1);
+    expect(linesOf('2002')).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 
