@@ -102,7 +102,8 @@ export class LinkpopupPage extends PageBase implements OnInit {
     }
     this.poll = setInterval(() => {
       void stack.getLength().then((n) => {
-        if (n <= depth) this.comeBack();
+        // Answers of earlier looks may still arrive after the return.
+        if (n <= depth && this.away()) this.comeBack();
       });
     }, RETURN_POLL_MS);
   }
