@@ -352,6 +352,67 @@ describe('ShowsearchPage', () => {
     });
   });
 
+  describe('the list as shown', () => {
+    async function render(hits: SearchHit[]) {
+      const fixture = TestBed.createComponent(ShowsearchPage);
+      fixture.componentInstance.navParams = { searchQuery: '保洁' };
+      fixture.detectChanges();
+      await settle();
+      const el = fixture.nativeElement as HTMLElement;
+      const seen = async () => {
+        fixture.detectChanges();
+        await fixture.whenStable();
+      };
+      const notFound = el.querySelector('.not-found-title')?.textContent;
+      searches[0].resolve(reply(hits));
+      await settle();
+      await seen();
+      return { el, page: fixture.componentInstance, seen, notFound };
+    }
+    const text = (el: Element | null) => el?.textContent?.replace(/\s+/g, ' ').trim();
+
+    it('a delivery merchant by the text "5": its lines only with both values, stock and limit; distance only when non-zero; a badge logged in', async () => {
+      w.api['GetShoppingCartSum'].mockResolvedValue(ok([{ merchantId: 'd', count: 4 }]));
+      const delivery = (extra: Partial<SearchHit['merchantServiceSetting']>) =>
+        hit('d', 'd1', {
+          merchant: { merchantId: 'd', pictureId: '', physicalStore: '鲜果', professionId: '5' },
+          merchantServiceSetting: { longlatitude: 0, lowestDealPrice: 30, feePerOrder: 5, freePerOrderAmount: 99, freePerOrderKg: 0, praiseGiveDd: 2, ...extra },
+          merchantServiceItem: { merchantServiceItemId: 'd1', serviceItem: '水果', price: 39, unit: '份', sold: 1, soldNum: 7, everydayStock: 50, quantityLimitation: 2 },
+        });
+      const { el, notFound } = await render([delivery({}), hit('c', 'c1', { merchantServiceItem: { merchantServiceItemId: 'c1', serviceItem: '保洁', price: 60, unit: '次', sold: 1, soldNum: 12 } })]);
+      expect(notFound).toBe('暂未找到相关服务或商品');
+      const [d, c] = Array.from(el.querySelectorAll('.merchant'));
+      expect(Array.from(d.querySelectorAll('.delivery')).map(text)).toEqual(['起送价 ¥30 配送费 ¥5']);
+      expect(Array.from(d.querySelectorAll('.item-facts span')).map(text)).toEqual(['库存50', '限购2份']);
+      expect(d.querySelector('.distance')).toBeNull();
+      expect(text(d.querySelector('.dd-badge'))).toBe('送禾豆豆');
+      expect(text(d.querySelector('.badge'))).toBe('4');
+      expect(d.querySelector('.avatar img')?.getAttribute('src')).toBe('assets/imgs/followmerchant/morentouxiang.jpg');
+      expect(text(c.querySelector('.item-facts'))).toBe('已售12单');
+      expect(text(c.querySelector('.distance'))).toBe('1.5km');
+      expect(text(c.querySelector('.line'))).toBe('好评 4.5分 接单率 90% 接单量 10');
+      expect(text(c.querySelector('.price'))).toBe('¥60/次');
+      expect(c.querySelector('.badge')).toBeNull();
+      expect(el.querySelector('.not-found')).toBeNull();
+    });
+
+    it('"查看其他" unfolds one merchant at a time and "收起" folds it', async () => {
+      const { el, seen } = await render([hit(1, 'a'), hit(1, 'b'), hit(1, 'c'), hit(2, 'd'), hit(2, 'e'), hit(2, 'f'), hit(2, 'g')]);
+      const buttons = () => Array.from(el.querySelectorAll('.more')).map(text);
+      expect(buttons()).toEqual(['查看其他1个商品', '查看其他2个商品']);
+      (el.querySelectorAll('.more')[1] as HTMLElement).click();
+      await seen();
+      expect(buttons()).toEqual(['查看其他1个商品', '收起']);
+      expect(el.querySelectorAll('.merchant')[1].querySelectorAll('.item')).toHaveLength(4);
+      (el.querySelectorAll('.more')[0] as HTMLElement).click();
+      await seen();
+      expect(buttons()).toEqual(['收起', '查看其他2个商品']);
+      (el.querySelectorAll('.more')[0] as HTMLElement).click();
+      await seen();
+      expect(buttons()).toEqual(['查看其他1个商品', '查看其他2个商品']);
+    });
+  });
+
   it('an item opens the merchant home with its three parameters; the picture with the merchant alone', async () => {
     const page = open('保洁');
     await page.jumpMerchantHomePage('3001', '300101', '保洁');
