@@ -25,12 +25,19 @@ export function findChromium(): string {
   throw new Error('No chromium on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** Where the browser tests' phone stands unless a test says otherwise: near 新街口. */
+export const DEFAULT_PHONE_POSITION = { latitude: 32.0377, longitude: 118.7775 };
+
 export interface Harness {
   server: StandInServer;
   baseUrl: string;
   browser: Browser;
-  /** A fresh browser profile (empty storage) with a phone-sized viewport. */
-  newContext(): Promise<BrowserContext>;
+  /**
+   * A fresh browser profile (empty storage) with a phone-sized viewport. Its
+   * phone stands near 新街口, as the home page locates it at every start;
+   * `{ position: null }` gives a phone that cannot be located.
+   */
+  newContext(options?: { position?: { latitude: number; longitude: number } | null }): Promise<BrowserContext>;
   /** Opens a page in a fresh profile, with the key-value store seeded first. */
   openApp(seed?: Record<string, unknown>, context?: BrowserContext): Promise<AppPage>;
   /** Closes every context opened so far. */
@@ -58,13 +65,15 @@ export async function startHarness(): Promise<Harness> {
   });
 
   const contexts: BrowserContext[] = [];
-  const newContext = async () => {
+  const newContext = async (options: { position?: { latitude: number; longitude: number } | null } = {}) => {
+    const position = options.position === undefined ? DEFAULT_PHONE_POSITION : options.position;
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
     });
     contexts.push(context);
     return context;

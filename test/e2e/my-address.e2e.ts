@@ -17,7 +17,7 @@ declare global {
 }
 
 async function openApp(located: boolean): Promise<AppPage> {
-  const context = await h.newContext();
+  const context = await h.newContext(located ? {} : { position: null });
   if (located) {
     await context.grantPermissions(['geolocation'], { origin: h.baseUrl });
     await context.setGeolocation(PHONE);

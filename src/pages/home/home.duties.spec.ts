@@ -430,9 +430,10 @@ describe('HomePage search entries and sections', () => {
     ['"全部分类" tile', () => w.page.jumpSecondCatsPage({ serviceCategoryName: '全部分类' }), 'firstclasscount', 'push AllccategoriesPage {"cats":{"serviceCategoryName":"全部分类"}}'],
     ['"生活配送" tile', () => w.page.jumpSecondCatsPage({ serviceCategoryName: '生活配送' }), 'firstclasscount', 'push SecondCatsPage {"cats":{"serviceCategoryName":"生活配送"}}'],
     ['delivery banner', () => w.page.jumpDeliveryRecommendPage(), 'deliveryrecommendcount', 'push DeliveryRecommendPage {}'],
-  ])('%s raises its counter (empty counts 0) and opens its page without a login', (_what, tap, counter, effect) => {
+  ])('%s raises its counter (empty counts 0) and opens its page without a login', async (_what, tap, counter, effect) => {
     w.session.user[counter] = null;
     tap();
+    await flush();
     tap();
     expect(w.session.user[counter]).toBe(2);
     expect(w.log).toEqual([effect, effect]);

@@ -162,6 +162,7 @@ export class HomePage extends PageBase implements OnInit {
   /** Where the last nearby load was for: another position starts the count at 5 again. */
   private nearPlace?: string;
   private speechOpen = false;
+  private pushing = false;
   private startupLoad?: Promise<HomeStartup>;
   private authenticating = false;
 
@@ -300,9 +301,7 @@ export class HomePage extends PageBase implements OnInit {
 
   intoshop(merchantId: unknown): void {
     this.raise('nearshopcount');
-    this.nav
-      .push('MerchanthomePage', { merchantId: String(merchantId) })
-      .catch((err: unknown) => console.log('打开商户主页失败：', err instanceof Error ? err.message : err));
+    this.pushPage('MerchanthomePage', { merchantId: String(merchantId) });
   }
 
   // Ticker and carousel
@@ -574,8 +573,14 @@ export class HomePage extends PageBase implements OnInit {
     (this.session[setter as keyof SessionProvider] as (v: number) => void).call(this.session, now + 1);
   }
 
+  /** One push at a time: a second tap (or a focus that comes back) while a page opens is ignored. */
   private pushPage(page: Parameters<PageBase['nav']['push']>[0], params: Record<string, unknown> = {}): void {
-    this.nav.push(page, params).catch((err: unknown) => console.log('打开页面失败：', err instanceof Error ? err.message : err));
+    if (this.pushing) return;
+    this.pushing = true;
+    this.nav
+      .push(page, params)
+      .catch((err: unknown) => console.log('打开页面失败：', err instanceof Error ? err.message : err))
+      .finally(() => (this.pushing = false));
   }
 
   /** Logs in again with the token the last login kept; without one, or refused, the app stays logged out. */

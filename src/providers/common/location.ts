@@ -91,6 +91,7 @@ export class LocationService {
   lastLocationTime?: number;
   /** Whether a failed positioning may still show its alert; the alert's "取消" clears it for the run. */
   showLocationError = true;
+  private locateAlertOpen = false;
   private owner?: AndroidRun;
 
   /**
@@ -126,23 +127,35 @@ export class LocationService {
     }
   }
 
-  /** The location failure alert; "重试" runs `retry`, "取消" (or a tap beside it) silences later alerts. */
+  /**
+   * The location failure alert; "重试" runs `retry`, "取消" (or a tap beside it) silences later alerts.
+   * One at a time: two lookups failing together (the home page's and a picker's) show one alert.
+   */
   showLocateAlert(reason: string, retry: () => unknown): void {
+    if (this.locateAlertOpen) return;
+    this.locateAlertOpen = true;
+    const closed = () => void (this.locateAlertOpen = false);
     const stay = (open: () => Promise<void>, what: string) => () => {
       open().catch((err: unknown) => console.log(`${what}失败：`, err instanceof Error ? err.message : err));
       return false;
     };
     const buttons: AlertButton[] = [
-      { text: '取消', role: 'cancel', handler: () => void (this.showLocationError = false) },
+      { text: '取消', role: 'cancel', handler: () => void ((this.showLocationError = false), closed()) },
       ...(this.platform.isAndroid()
         ? [
             { text: '设置定位服务', handler: stay(() => this.diagnostics.switchToLocationSettings(), '打开定位设置') },
             { text: '设置权限', handler: stay(() => this.diagnostics.switchToSettings(), '打开应用设置') },
           ]
         : []),
-      { text: '重试', handler: () => void retry() },
+      { text: '重试', handler: () => void (closed(), retry()) },
     ];
-    void this.alerts.create({ subHeader: `定位失败： ${reason}`, buttons }).then((a) => a.present());
+    void this.alerts
+      .create({ subHeader: `定位失败： ${reason}`, buttons })
+      .then((a) => {
+        void a.onDidDismiss?.().then(closed);
+        return a.present();
+      })
+      .catch(closed);
   }
 
   getDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {

@@ -52,7 +52,7 @@ export function deliveryTip(state: State): string {
 export function advertisements(state: State): Row[] {
   state.advertisements ??= [
     { pictureId: 'home-ad1.svg', url: '1#1', interval: 4 },
-    { pictureId: 'home-ad2.svg', url: '2#3101', interval: 4 },
+    { pictureId: 'home-ad2.svg', url: '2#2001', interval: 4 },
     { pictureId: 'home-ad3.svg', url: '1#2', interval: 4 },
   ];
   return state.advertisements as Row[];
