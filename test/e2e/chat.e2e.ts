@@ -1,14 +1,29 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { friendRelations } from '../server/routes/qdd';
 import { AppPage, readStore, useHarness } from './harness';
 import { connectProsody } from './prosody';
 
 const h = useHarness();
 const prosody = connectProsody();
 
-// The stand-in's users: 阿坊 (employer 1002) chats as e11, 小禾 (employer 1001) as e12.
-const AFANG = { token: 'token-1002', chatId: 'e11' };
-const XIAOHE = { token: 'token-1001', chatId: 'e12' };
+// Two employers of the stand-in's chat users that no other browser test logs in as: the run shares
+// one Prosody, and a second session of an account (same resource) would push this test's one out.
+// 张三 (employer 1007) chats as e7, 王五 (employer 1030) as e30; here they are friends.
+const AFANG = { token: 'token-chat-7', chatId: 'e7', employerId: '1007', phoneNumber: '13700137007', nickName: '张三' };
+const XIAOHE = { token: 'token-chat-30', chatId: 'e30', employerId: '1030', phoneNumber: '13700137030', nickName: '' };
+
+beforeEach(() => {
+  const state = h.server.state;
+  for (const u of [AFANG, XIAOHE]) {
+    state.employers.set(u.employerId, { employerId: u.employerId, phoneNumber: u.phoneNumber, nickName: u.nickName, status: 0, regGiveDd: 1 });
+    state.tokens.set(u.token, u.employerId);
+  }
+  friendRelations(state).push(
+    { ddFriendId: 70, owner: 30, friend: 7, status: 1, friendNick: '老张' },
+    { ddFriendId: 71, owner: 7, friend: 30, status: 1, friendNick: '小王' },
+  );
+});
 // The app reconnects 20 s after a failure.
 const RECONNECT_WAIT = 45_000;
 
@@ -59,12 +74,12 @@ describe.skipIf(!prosody)('chat over Prosody', () => {
 
     const summary = await xiaohe.page.evaluate(() => window.__standinChat!.summaries());
     expect(summary).toMatchObject([{ peer: AFANG.chatId, toid: 'S', latest: reply, unread: 1 }]);
-    // The partner's name comes from the friend relation: 小禾 calls 阿坊 "阿坊".
-    await expect.poll(() => xiaohe.page.evaluate(() => (window.__standinChat!.summaries()[0] as { name: string }).name)).toBe('阿坊');
+    // The partner's name comes from the friend relation: 王五 calls 张三 "老张".
+    await expect.poll(() => xiaohe.page.evaluate(() => (window.__standinChat!.summaries()[0] as { name: string }).name)).toBe('老张');
     await afterSave(xiaohe.page);
-    const stored = (await readStore(xiaohe.page, 'MSG_CHATS_E1001')) as { peer: string; unread: number }[];
+    const stored = (await readStore(xiaohe.page, 'MSG_CHATS_E1030')) as { peer: string; unread: number }[];
     expect(stored).toMatchObject([{ peer: AFANG.chatId, unread: 1 }]);
-    expect(await readStore(xiaohe.page, 'MSG_CHATS_E1002')).toBeNull();
+    expect(await readStore(xiaohe.page, 'MSG_CHATS_E1007')).toBeNull();
     expect([...afang.errors, ...xiaohe.errors]).toEqual([]);
   });
 
@@ -106,13 +121,13 @@ describe.skipIf(!prosody)('chat over Prosody', () => {
 
     await afterSave(xiaohe.page);
     await xiaohe.page.reload();
-    await xiaohe.page.waitForFunction(() => (window.__standinChat?.records('e11').length ?? 0) >= 3, null, { timeout: 20_000, polling: 200 });
+    await xiaohe.page.waitForFunction((peer) => (window.__standinChat?.records(peer).length ?? 0) >= 3, AFANG.chatId, { timeout: 20_000, polling: 200 });
     expect((await records(xiaohe.page, AFANG.chatId)).map((r) => [r.toid, r.message])).toEqual([
       ['R', 'first'],
       ['R', 'after the restart'],
       ['S', 'got it'],
     ]);
-    const fromTable = await xiaohe.page.evaluate(() => window.__standinChat!.query('e11', 0, 10));
+    const fromTable = await xiaohe.page.evaluate((peer) => window.__standinChat!.query(peer, 0, 10), AFANG.chatId);
     expect(fromTable.map((r) => r.message)).toEqual(['first', 'after the restart', 'got it']);
   }, 150_000);
 });
