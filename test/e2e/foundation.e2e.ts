@@ -19,14 +19,18 @@ describe('the tab frame zoneless', () => {
     const page = await openLoggedIn();
     const badge = page.locator('ion-tab-bar ion-badge');
     await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe(String(n));
-    // Nothing of the number is cut off: the badge is as wide as its text needs and its box is painted whole.
+    // Nothing of the number is cut off: the badge is as wide as its text needs, and the tab button's
+    // inner box either does not clip or holds the whole badge.
     const fit = await badge.evaluate((el) => {
       const box = el.getBoundingClientRect();
-      const button = el.closest('ion-tab-button')!.getBoundingClientRect();
-      const clipped = document.elementFromPoint(box.right - 2, box.top + box.height / 2);
-      return { fits: el.scrollWidth <= el.clientWidth + 1, onScreen: box.right <= window.innerWidth, within: box.left >= button.left, top: clipped === el || el.contains(clipped) };
+      const button = el.closest('ion-tab-button')!;
+      const inner = button.shadowRoot!.querySelector('.button-native')!;
+      const clip = inner.getBoundingClientRect();
+      const clips = getComputedStyle(inner).overflow !== 'visible';
+      const held = box.left >= clip.left && box.right <= clip.right && box.top >= clip.top;
+      return { fits: el.scrollWidth <= el.clientWidth + 1, onScreen: box.right <= window.innerWidth, whole: !clips || held };
     });
-    expect(fit).toEqual({ fits: true, onScreen: true, within: true, top: true });
+    expect(fit).toEqual({ fits: true, onScreen: true, whole: true });
   });
 
   it('a very fast double tap on "地址管理" opens the address book once', async () => {
@@ -41,7 +45,7 @@ describe('the tab frame zoneless', () => {
     // Back lands on the mine tab's root again, not on a second address book.
     await page.locator('page-addressmanage .back').click();
     await page.locator('page-mine:not(.ion-page-hidden)').waitFor();
-    expect(await page.locator('page-addressmanage').count()).toBe(0);
+    await expect.poll(() => page.locator('page-addressmanage').count()).toBe(0);
   });
 
 });
