@@ -23,6 +23,8 @@
  * with its chat id as password (the app's default password rule). Offline storage is on. Prosody refuses
  * to run as root unless told: the config allows it (CI runs as root). Only one server can hold port 7070:
  * the e2e run starts one for all its files (a global setup), so test files never start their own.
+ * Every logged-in browser test connects to it: a chat test should chat as users no other test logs in
+ * as (a second session of an account, same resource, pushes the first out), and a restart is felt by all.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
