@@ -247,6 +247,20 @@ describe('MessageProvider', () => {
     expect(s).toMatchObject({ name, pic });
   });
 
+  it('a lookup right after Load waits for the own id instead of asking with 0', async () => {
+    let answer!: (v: unknown) => void;
+    api.GetCurDDUser.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    await store.Load();
+    const got = store.Receive({ userId: 'e7', text: 'hi' });
+    table.insertOk(0, 1);
+    await got;
+    await settle();
+    expect(api.GetFriendsInfoByFriendsDdUserId).not.toHaveBeenCalled();
+    answer({ code: 200, message: '', data: { ddUserId: 12 } });
+    await settle();
+    expect(api.GetFriendsInfoByFriendsDdUserId).toHaveBeenCalledWith('12', '7');
+  });
+
   it('customer service gets its picture without a lookup; a failed lookup keeps name and picture', async () => {
     const kefu = store.Find(ConstProvider.Kefu);
     await store.getAvatar(ConstProvider.Kefu, kefu);

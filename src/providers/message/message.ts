@@ -116,6 +116,8 @@ export class MessageProvider {
   /** Set while `Load` reads the stored summaries; filing waits for it. */
   private reading: Promise<unknown> = Promise.resolve();
   private readingNow = false;
+  /** The latest `LoadCurrUserId`; never fails. */
+  private ownIdLoad: Promise<void> = Promise.resolve();
   /** Ids for rows the table could not take: below every id it gives. */
   private provisionalId = 0;
 
@@ -362,6 +364,8 @@ export class MessageProvider {
       s.pic = ConstProvider.kefuPic;
       return;
     }
+    // The own id may still be on its way (a message right after the login): the server refuses 0.
+    if (!this.myddUserId) await this.ownIdLoad;
     try {
       const reply = await this.api.GetFriendsInfoByFriendsDdUserId(this.myddUserId || 0, peer.slice(1) || 0);
       const data = reply.data as FriendsInfo | null;
@@ -377,7 +381,13 @@ export class MessageProvider {
   }
 
   /** Fetches the user's own ddUserId. */
-  async LoadCurrUserId(): Promise<void> {
+  LoadCurrUserId(): Promise<void> {
+    const load = this.fetchOwnId();
+    this.ownIdLoad = load;
+    return load;
+  }
+
+  private async fetchOwnId(): Promise<void> {
     try {
       const reply = await this.api.GetCurDDUser();
       const id = (reply.data as { ddUserId?: unknown } | null)?.ddUserId;
