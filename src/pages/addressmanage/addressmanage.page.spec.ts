@@ -6,6 +6,7 @@ import { Loadings } from '../../providers/common/loadings';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SessionProvider } from '../../providers/session/session';
 import { ok, refused } from '../../testing/common-fakes';
+import { setUpRoad } from '../../testing/http-road';
 import type { EmployerAddress } from '../../providers/address/employer-address';
 import { AddressmanagePage } from './addressmanage.page';
 
@@ -177,5 +178,36 @@ describe('AddressmanagePage', () => {
       expect(nav.dismiss).not.toHaveBeenCalled();
       expect(nav.push).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('AddressmanagePage zoneless over the real request road', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('renders the reply of the server once it comes, with no change detection run by hand', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const road = setUpRoad([
+      { provide: Loadings, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => undefined }) } },
+    ]);
+    road.session.setUserInfo({ employerId: '1001' });
+    road.session.setIsLogin(true);
+    road.session.token = 'token-1001';
+    const fixture = TestBed.createComponent(AddressmanagePage);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.empty')?.textContent).toBe('没有保存常用地址');
+
+    void fixture.componentInstance.ionViewWillEnter();
+    const request = await vi.waitFor(() => road.backend.expectOne((r) => r.url.includes('v1/employer/address/getMyAddress')));
+    request.flush({ code: 200, message: '', data: [record('5001', { mapAddress: '德基广场 中山路18号', houseNumber: '5号楼305' })] });
+    // The list signal schedules the render by itself.
+    await vi.waitFor(() =>
+      expect([...root.querySelectorAll('.card .map-address, .card .house-number')].map((e) => e.textContent?.trim())).toEqual([
+        '德基广场 中山路18号',
+        '5号楼305',
+      ]),
+    );
+    expect(root.querySelector('.empty')).toBeNull();
   });
 });
