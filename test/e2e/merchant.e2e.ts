@@ -34,7 +34,11 @@ async function openShop(page: Page, merchantId: string): Promise<Locator> {
 
 const text = (l: Locator) => l.evaluate((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
 const row = (shop: Locator, name: string) => shop.locator('.service-row', { hasText: name });
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+/** A picture of the screen once page transitions have ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 
 describe('merchant pages in the browser', () => {
   it('adds and cuts on the shop: count, badge, footer', async () => {
