@@ -135,7 +135,9 @@ export class MessageProvider {
     this.reading = read;
     this.readingNow = true;
     const list = await read;
-    if (this.reading === read) this.readingNow = false;
+    // A later Load (another login) took over: its list is the one.
+    if (this.reading !== read) return;
+    this.readingNow = false;
     this.summary = list;
     this.Sort();
     this.records = new Map();
