@@ -198,6 +198,21 @@ describe('merchant pages in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a resting shop still takes adds, but "去结算" stays grey', async () => {
+    const { page, errors } = await openApp();
+    const shop = await openShop(page, '2004');
+    await shop.locator('.resting-sign').waitFor();
+    const footer = shop.locator('cart-panel');
+    await expect.poll(() => text(footer.locator('.cart-notice'))).toBe('商家休息中');
+    await row(shop, '日常保洁三小时').locator('.plus').click();
+    await expect.poll(() => text(footer.locator('.total'))).toBe('¥20');
+    expect(await footer.locator('.settle').isDisabled()).toBe(true);
+    expect(await footer.locator('.settle.active').count()).toBe(0);
+    expect(await text(footer.locator('.cart-notice'))).toBe('商家休息中');
+    await shot(page, 'shop-resting');
+    expect(errors).toEqual([]);
+  });
+
   it('logged out, contact opens the login page with the way back to this shop', async () => {
     const { page, errors } = await openApp(null);
     const shop = await openShop(page, '2001');
