@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { Alerts } from '../../providers/common/alerts';
 import { isTrustedPackageUrl } from '../../providers/common/app-update';
@@ -71,6 +71,7 @@ export class ModalalertPage extends PageBase implements OnInit {
   isBaiDuASRCancel = false;
 
   private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly injector = inject(Injector);
   private readonly platform = inject(Platform);
   private readonly platformInfo = inject(PlatformInfo);
   private readonly alerts = inject(Alerts);
@@ -101,6 +102,10 @@ export class ModalalertPage extends PageBase implements OnInit {
     const id = this.param('showId');
     this.showId.set(id === undefined || id === null ? 0 : id);
     this.returnInfo = { state: 0, message: 'success', data: null };
+    // The panels and the update card stand over the dimmed opener rather than a blank page.
+    if ([2, 3, 5].includes(this.showId() as number)) {
+      afterNextRender(() => this.ownModal()?.style.setProperty('--background', 'transparent'), { injector: this.injector });
+    }
     switch (this.showId()) {
       case 2: {
         const remark = this.param<string>('remark');
@@ -286,7 +291,11 @@ export class ModalalertPage extends PageBase implements OnInit {
     const picker = this.picker;
     this.picker = undefined;
     void picker?.dismiss();
-    const modal = (this.host.nativeElement as HTMLElement).closest?.('ion-modal') as HTMLIonModalElement | null;
+    const modal = this.ownModal();
     return modal ? modal.dismiss(record) : this.nav.dismiss(record);
+  }
+
+  private ownModal(): HTMLIonModalElement | null {
+    return ((this.host.nativeElement as HTMLElement).closest?.('ion-modal') as HTMLIonModalElement | null) ?? null;
   }
 }
