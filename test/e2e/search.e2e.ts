@@ -23,16 +23,12 @@ declare global {
   }
 }
 
-// The phone's fix; the home page locates it at 新街口 (the stand-in's conversion adds 0.0065, 0.006).
-const PHONE = { latitude: 32.0377, longitude: 118.7775 };
-
-/** Logged in by the stored token; located by the home page, or given a position by hand. */
+/**
+ * Logged in by the stored token; the home page locates the phone near 新街口, or, for a phone that cannot
+ * be located, the position is given by hand.
+ */
 async function openApp(position: Record<string, unknown> | 'located' = 'located'): Promise<AppPage> {
   const context = await h.newContext(position === 'located' ? {} : { position: null });
-  if (position === 'located') {
-    await context.grantPermissions(['geolocation'], { origin: h.baseUrl });
-    await context.setGeolocation(PHONE);
-  }
   const app = await h.openApp({ isNotFirstTime: true, token: 'token-1001' }, context);
   await app.page.locator('ion-tab-bar').waitFor();
   await app.page.waitForFunction(() => !!window.__standinSearch);
