@@ -7,10 +7,11 @@ import { Loadings, showLoading } from '../../providers/common/loadings';
 import { AddressComponents, CentrePin, LngLat, MapProvider, MapView, ReverseGeocode } from '../../providers/map/map';
 import { SessionProvider } from '../../providers/session/session';
 import { PageBase } from '../page-base';
+import { PlaceSearchPanel } from '../shared/place-search-panel';
 import { SearchField } from '../shared/search-field';
 import { ByClass } from '../lazy-pages';
 import { Address } from '../../providers/address/address';
-import { LatestPlaceSearch, PlaceEntry, PlaceHistory, distanceFrom, showsDistance } from '../../providers/address/place-search';
+import { LatestPlaceSearch, PlaceEntry, PlaceHistory, distanceFrom } from '../../providers/address/place-search';
 
 export const INITIAL_CENTRE: LngLat = { lng: 113.23, lat: 23.16 };
 export const INITIAL_ZOOM = 17;
@@ -34,10 +35,9 @@ interface Indicator {
   templateUrl: './my-address.page.html',
   styleUrl: './my-address.page.scss',
   // Plain markup wherever it does: the page is part of the first download.
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, SearchField],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, SearchField, PlaceSearchPanel],
 })
 export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, OnDestroy {
-  readonly showsDistance = showsDistance;
   readonly title = signal('');
   readonly myAddress = signal<WorkingPlace | undefined>(undefined);
   readonly pois = signal<PlaceEntry[]>([]);

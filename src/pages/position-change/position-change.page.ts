@@ -9,8 +9,9 @@ import { SessionProvider } from '../../providers/session/session';
 import { EmployerAddress, categoryIcon, sexText } from '../../providers/address/employer-address';
 import { ByClass } from '../lazy-pages';
 import { Address } from '../../providers/address/address';
-import { LatestPlaceSearch, PlaceEntry, PlaceHistory, distanceFrom, showsDistance } from '../../providers/address/place-search';
+import { LatestPlaceSearch, PlaceEntry, PlaceHistory, distanceFrom } from '../../providers/address/place-search';
 import { PageBase } from '../page-base';
+import { PlaceSearchPanel } from '../shared/place-search-panel';
 import { SearchField } from '../shared/search-field';
 import { errorText } from '../../providers/common/error-text';
 
@@ -33,10 +34,9 @@ export const ADDRESS_LIMIT_REACHED = '您的服务地址已达到上限！';
   selector: 'page-position-change',
   templateUrl: './position-change.page.html',
   styleUrl: './position-change.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, SearchField],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, SearchField, PlaceSearchPanel],
 })
 export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
-  readonly showsDistance = showsDistance;
   readonly categoryIcon = categoryIcon;
   readonly sexText = sexText;
   readonly title = signal('');
