@@ -137,6 +137,20 @@ describe('MerchanthomePage', () => {
     expect(page.categoryIndex()).toBe(1);
   });
 
+  it('coming back reads the cart again before the categories, so lines added elsewhere count', async () => {
+    const page = await open();
+    const loads = world.api['GetShoppingCartByMerchantId'].mock.calls.length;
+    world.api['GetShoppingCartByMerchantId'].mockResolvedValue(ok([...lines, { shoppingCartId: 'L5', merchantServiceItemId: '1', serviceItemCategory: '日常保洁', quantity: 2, professionCategory: 0 }]));
+    world.api['GetLatestUnitPrice'].mockResolvedValue(ok([...latest, { merchantServiceItemId: '1', price: 50, status: 0 }]));
+    page.ionViewWillEnter();
+    await flush();
+    await flush();
+    await flush();
+    expect(page.categoryLs().map((c) => c.shoppingCartCount)).toEqual([6, 0, 6]);
+    expect(page.servicesLs().find((r) => r.merchantServiceItemId === '1')?.shoppingCartCount).toBe(2);
+    expect(world.api['GetShoppingCartByMerchantId'].mock.calls.length).toBe(loads + 1);
+  });
+
   it('a category change drops the services reply of the one before', async () => {
     const answers: ((v: unknown) => void)[] = [];
     world.api['GetServiceByCategory'].mockImplementation(() => new Promise((r) => answers.push(r)));

@@ -177,10 +177,20 @@ export class MerchanthomePage extends PageBase implements OnInit {
     }
   }
 
+  private entered = false;
+
   ionViewWillEnter(): void {
     this.readParams();
-    void this.loadCategories();
+    if (!this.entered || !this.loggedIn) {
+      this.entered = true;
+      void this.loadCategories();
+      void this.loadCommentSum();
+      return;
+    }
     void this.loadCommentSum();
+    // Back from the details page, a chat or checkout: the cart may have changed there, so the
+    // lines come first and the badges and counts are worked out from them.
+    void this.panel.load().finally(() => void this.loadCategories());
   }
 
   private backInfo() {
