@@ -9,6 +9,7 @@ import { NavigationProvider } from '../providers/navigation/navigation';
 import { installChatHooks, installSearchHooks } from '../testing/standin-hooks';
 import { MyApp } from './app.component';
 import { appConfig } from './app.config';
+import { readEarly } from '../providers/storage/storage';
 
 export interface StandInProbe {
   picHost: string;
@@ -18,6 +19,8 @@ export interface StandInProbe {
   /** Opens the map place picker as its openers do; resolves with what it hands back. */
   pickPlace(title: string): Promise<unknown>;
 }
+
+readEarly(['isNotFirstTime', 'token']);
 
 bootstrapApplication(MyApp, appConfig)
   .then((ref) => {

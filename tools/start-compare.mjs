@@ -1,0 +1,119 @@
+// A returning user's start, side by side with Ionic's tabs starter on the same package versions
+// (tools/start-compare/starter, zoneless, no router), in one browser run: the time from navigation
+// to the first frame with the tab bar drawn, each app already visited once (warm cache, the app's
+// first-run flag stored), the two interleaved run by run.
+//   node tools/start-compare.mjs [<app dist>/browser] [--runs 15] [--cpu 4]
+// Builds the starter into a temporary folder; the app's build is given (default dist/app/browser).
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(name);
+  return at < 0 ? fallback : Number(args.splice(at, 2)[1]);
+};
+const RUNS = option('--runs', 15);
+const CPU = option('--cpu', 1);
+const appDir = resolve(args[0] ?? 'dist/app/browser');
+const root = resolve(import.meta.dirname, '..');
+
+const starterOut = join(tmpdir(), `start-compare-starter-${process.pid}`);
+execFileSync('npx', ['ng', 'build', '--output-path', starterOut], { cwd: join(root, 'tools/start-compare'), stdio: 'ignore' });
+const starterDir = join(starterOut, 'browser');
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.wasm': 'application/wasm' };
+
+/** Serves a build as a phone serves the app's own files: hashed files cached, the page itself asked each time. */
+function serve(dir) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      // The app's REST calls have no server here; they fail at once, after the tab bar is up.
+      if (path.startsWith('/v1/') || extname(path)) {
+        res.writeHead(404).end();
+        return;
+      }
+      file = join(dir, 'index.html');
+    }
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const cache = file.endsWith('index.html') ? 'no-cache' : 'max-age=31536000, immutable';
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache }).end(readFileSync(file));
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ server, url: `http://127.0.0.1:${server.address().port}/` })));
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // next
+    }
+  }
+  throw new Error('No chromium on PATH; set CHROMIUM_PATH');
+}
+
+// Notes the first animation frame in which a tab bar is defined and has a size.
+const PROBE = `(() => {
+  const look = () => {
+    const bar = document.querySelector('ion-tab-bar');
+    if (bar && customElements.get('ion-tab-bar') && bar.getBoundingClientRect().height > 0) window.__tabBarAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+const app = await serve(appDir);
+const starter = await serve(starterDir);
+try {
+  const contexts = {};
+  for (const [name, site] of [['app', app], ['starter', starter]]) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await context.addInitScript(PROBE);
+    // The first visit: fills the cache; the app shows its welcome page once and stores its first-run flag.
+    const page = await context.newPage();
+    await page.goto(site.url);
+    await page.waitForTimeout(1500);
+    await page.close();
+    contexts[name] = { context, site };
+  }
+  const times = { app: [], starter: [] };
+  for (let run = 0; run < RUNS + 1; run++) {
+    for (const name of run % 2 ? ['app', 'starter'] : ['starter', 'app']) {
+      const { context, site } = contexts[name];
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+      await page.goto(site.url);
+      const at = await page.waitForFunction(() => window.__tabBarAt, null, { timeout: 30_000, polling: 50 }).then((h) => h.jsonValue());
+      // The first round warms the browser itself and is not counted.
+      if (run > 0) times[name].push(at);
+      await page.close();
+    }
+  }
+  const a = median(times.app);
+  const s = median(times.starter);
+  const range = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
+  console.log(`returning start, tab bar on screen (median of ${RUNS}, CPU ${CPU > 1 ? `slowed ${CPU}x` : 'as is'}):`);
+  console.log(`  app ${a.toFixed(0)} ms (${range(times.app)}), starter ${s.toFixed(0)} ms (${range(times.starter)}); ratio ${(a / s).toFixed(2)}`);
+} finally {
+  await browser.close();
+  app.server.close();
+  starter.server.close();
+}
