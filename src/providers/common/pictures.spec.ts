@@ -13,6 +13,7 @@ import { ImageCompressService } from '../native/image-compress';
 import { ImagePickerService } from '../native/image-picker';
 import { NavigationProvider, PAGE_REGISTRY } from '../navigation/navigation';
 import { SessionProvider } from '../session/session';
+import { SessionExpiry } from '../session/session-expiry';
 import { DialogService } from './dialogs';
 import { NOTHING_TO_ASK, PermissionsService, REFUSED } from './permissions';
 import {
@@ -297,6 +298,22 @@ describe('PicturesService', () => {
       await settle();
       expect(root.top() === StubLoginPage).toBe(login);
       expect(api.AddPicToPicSer).not.toHaveBeenCalled();
+    });
+
+    it('shares the one-shot expiry guard: nothing opens while an expiry is handled, and two 401s at once open the login page once', async () => {
+      const expiry = TestBed.inject(SessionExpiry);
+      transfer.failWith = 401;
+      expect(expiry.claim()).toBe(true);
+      await service.uploadPicToPictureServer('blob:x', '1001', 0).catch(() => undefined);
+      await settle();
+      expect(root.views).toHaveLength(1);
+      expiry.release();
+
+      await Promise.all([1, 2].map(() => service.uploadPicToPictureServer('blob:x', '1001', 0).catch(() => undefined)));
+      await settle();
+      expect(root.views.map((v) => v.component)).toEqual([root.views[0].component, StubLoginPage]);
+      // Once the page is open the guard is free for the next expiry.
+      expect(expiry.claim()).toBe(true);
     });
   });
 });

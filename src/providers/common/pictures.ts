@@ -9,6 +9,7 @@ import { CompressEntry, ImageCompressService } from '../native/image-compress';
 import { ImagePickerService, OutType } from '../native/image-picker';
 import { pictureCancelled } from '../native/picture-files';
 import { NavigationProvider } from '../navigation/navigation';
+import { SessionExpiry } from '../session/session-expiry';
 import { SessionProvider } from '../session/session';
 import { CROP_CANCEL_EVENT, CROP_RESULT_EVENT } from './crop-events';
 import { DialogService } from './dialogs';
@@ -92,6 +93,7 @@ export class PicturesService {
   private readonly transfer = inject(FileTransferService);
   private readonly events = inject(Events);
   private readonly nav = inject(NavigationProvider);
+  private readonly expiry = inject(SessionExpiry);
   private readonly dialogs = inject(DialogService);
   private readonly api = inject(ApiProvider);
   private readonly session = inject(SessionProvider);
@@ -273,10 +275,16 @@ export class PicturesService {
         : { code: 0, source: '', target: '', http_status: 0, body: null, exception: String(err) };
     if (error.http_status === 502) error.message = '系统错误，请联系系统管理员';
     else if (error.http_status === 401) {
-      this.nav.push('LoginPage').then(
-        () => console.log('token失效重新登录'),
-        (e: unknown) => console.log('打开登录页失败：', e instanceof Error ? e.message : e),
-      );
+      // Only the login page: the upload shows no prompt of its own, and opens nothing while another expiry is handled.
+      if (this.expiry.claim()) {
+        this.nav
+          .push('LoginPage')
+          .then(
+            () => console.log('token失效重新登录'),
+            (e: unknown) => console.log('打开登录页失败：', e instanceof Error ? e.message : e),
+          )
+          .finally(() => this.expiry.release());
+      }
     } else error.message = '上传图片失败';
     return error;
   }

@@ -13,6 +13,7 @@ import { ConstProvider } from '../const/const';
 import { AppControlService, NetworkService, SplashScreenService } from '../native';
 import { NavigationProvider } from '../navigation/navigation';
 import { SessionProvider } from '../session/session';
+import { SessionExpiry } from '../session/session-expiry';
 import { XmppProvider } from '../xmpp/xmpp';
 
 /** Requests that need no login: login, token login, SMS code and version check. */
@@ -50,6 +51,7 @@ const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 @Injectable({ providedIn: 'root' })
 export class InterceptorProvider {
   private readonly session = inject(SessionProvider);
+  private readonly expiry = inject(SessionExpiry);
   private readonly nav = inject(NavigationProvider);
   private readonly alerts = inject(Alerts);
   private readonly network = inject(NetworkService);
@@ -101,21 +103,20 @@ export class InterceptorProvider {
   }
 
   async exitLogin(): Promise<void> {
-    if (!this.session.isExitLogin) return;
-    this.session.isExitLogin = false;
+    if (!this.expiry.claim()) return;
     const message = this.session.user.isLogin ? '登录失效，请重新登录' : '请登录后，重新进行该操作';
     try {
       await this.nav.push('LoginPage');
       const alert = await this.alerts.create({
         message,
         backdropDismiss: false,
-        buttons: [{ text: '确定', handler: () => void (this.session.isExitLogin = true) }],
+        buttons: [{ text: '确定', handler: () => this.expiry.release() }],
       });
       await alert.present();
     } catch (err) {
       // Without the page and its alert nothing would ever re-arm the handling.
       console.log('打开登录页失败：', err instanceof Error ? err.message : err);
-      this.session.isExitLogin = true;
+      this.expiry.release();
       return;
     }
     this.xmpp.Disconnect();
