@@ -177,6 +177,10 @@ describe('merchant pages in the browser', () => {
     await details.locator('.merchant-row').click();
     await details.waitFor({ state: 'detached' });
     await expect.poll(() => text(shop.locator('.categories li.selected'))).toContain('粮油');
+    // The unit added on the details page counts on the shop too.
+    await expect.poll(() => text(shop.locator('.categories li.selected .badge'))).toBe('1');
+    await expect.poll(() => text(row(shop, '东北大米').locator('.qty'))).toBe('1');
+    expect(await text(shop.locator('cart-panel .total'))).toBe('¥15.5');
 
     // The mine page's lists.
     await shop.locator('ion-back-button').click();
