@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../providers/api/api';
 import { validateMobile } from '../../providers/common/checks';
-import { CommonProvider } from '../../providers/common/common';
+import { DialogService } from '../../providers/common/dialogs';
 import { ContactsService } from '../../providers/native/contacts';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SessionProvider } from '../../providers/session/session';
@@ -71,7 +71,7 @@ describe('AddorupdateaddressPage', () => {
         provideZonelessChangeDetection(),
         { provide: ApiProvider, useValue: api },
         {
-          provide: CommonProvider,
+          provide: DialogService,
           useValue: {
             showAlert: (m?: string | null) => void (m && alerts.push(m)),
             showConfirm: (...args: unknown[]) => void confirms.push(args),

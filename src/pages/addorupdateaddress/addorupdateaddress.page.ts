@@ -1,7 +1,8 @@
 import { Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
-import { CommonProvider } from '../../providers/common/common';
+import { DialogService } from '../../providers/common/dialogs';
+import { validateMobile } from '../../providers/common/checks';
 import { ContactsService, PickedContact } from '../../providers/native/contacts';
 import { SessionProvider } from '../../providers/session/session';
 import type { Address } from '../../providers/address/address';
@@ -37,7 +38,7 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
   readonly address = signal<EmployerAddress>(newEmployerAddress());
 
   private readonly api = inject(ApiProvider);
-  private readonly common = inject(CommonProvider);
+  private readonly dialogs = inject(DialogService);
   private readonly session = inject(SessionProvider);
   private readonly contacts = inject(ContactsService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -110,7 +111,7 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
     if (typeof value !== 'string' || value === '') return;
     const number = contactNumber(value);
     if (/^\d{11}$/.test(number)) this.edit({ contactPhoneNumber: number });
-    else this.common.showAlert(`${number}${NOT_A_MOBILE}`);
+    else this.dialogs.showAlert(`${number}${NOT_A_MOBILE}`);
   }
 
   /** The place from the map picker; nothing picked leaves the form as it was. */
@@ -140,7 +141,7 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
     const empty = (v: unknown) => v === null || v === undefined || v === '';
     if (empty(a.contact)) return CONTACT_REQUIRED;
     if (empty(a.contactPhoneNumber)) return PHONE_REQUIRED;
-    if (!this.common.validateMobile(String(a.contactPhoneNumber))) return PHONE_INVALID;
+    if (!validateMobile(String(a.contactPhoneNumber))) return PHONE_INVALID;
     if (empty(a.houseNumber)) return HOUSE_NUMBER_REQUIRED;
     return undefined;
   }
@@ -149,7 +150,7 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
     if (this.busy) return;
     const failed = this.check();
     if (failed) {
-      this.common.showAlert(failed);
+      this.dialogs.showAlert(failed);
       return;
     }
     this.busy = true;
@@ -176,7 +177,7 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
 
   deleteAddress(): void {
     if (this.busy) return;
-    this.common.showConfirm(CONFIRM_DELETE, '取消', '确认', null, this.confirmDelete, this);
+    this.dialogs.showConfirm(CONFIRM_DELETE, '取消', '确认', null, this.confirmDelete, this);
   }
 
   async confirmDelete(): Promise<void> {

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Alerts } from '../../providers/common/alerts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FixturePoi, LngLat } from '../../../test/map/fixtures';
-import { CommonProvider } from '../../providers/common/common';
+import { LocationService } from '../../providers/common/location';
 import { Loadings } from '../../providers/common/loadings';
 import { getDistance, LocatedPosition } from '../../providers/common/location';
 import { NavigationProvider } from '../../providers/navigation/navigation';
@@ -63,7 +63,7 @@ describe('MyAddressPage on the map stand-in', () => {
       providers: [
         provideZonelessChangeDetection(),
         standIn.provider(),
-        { provide: CommonProvider, useValue: common },
+        { provide: LocationService, useValue: common },
         { provide: NavigationProvider, useValue: nav },
         { provide: KeyValueStore, useValue: store },
         { provide: Alerts, useValue: alerts },

@@ -2,7 +2,7 @@ import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inj
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import type { City } from '../../providers/city/city';
 import { Alerts } from '../../providers/common/alerts';
-import { CommonProvider } from '../../providers/common/common';
+import { LocationService } from '../../providers/common/location';
 import { Loadings, showLoading } from '../../providers/common/loadings';
 import { AddressComponents, CentrePin, LngLat, MapProvider, MapView, ReverseGeocode } from '../../providers/map/map';
 import { SessionProvider } from '../../providers/session/session';
@@ -50,13 +50,13 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
 
   @ViewChild('mapArea', { static: true }) private mapArea!: ElementRef<HTMLElement>;
   private readonly map = inject(MapProvider);
-  private readonly common = inject(CommonProvider);
+  private readonly location = inject(LocationService);
   private readonly session = inject(SessionProvider);
   private readonly history = inject(PlaceHistory);
   private readonly loadings = inject(Loadings);
   private readonly alerts = inject(Alerts);
   private readonly search = new LatestPlaceSearch(this.map, (point) =>
-    distanceFrom(this.session.user.currentAddress, point, (lat1, lng1, lat2, lng2) => this.common.getDistance(lat1, lng1, lat2, lng2)),
+    distanceFrom(this.session.user.currentAddress, point, (lat1, lng1, lat2, lng2) => this.location.getDistance(lat1, lng1, lat2, lng2)),
   );
   private view?: MapView;
   private pin?: CentrePin;
@@ -95,7 +95,7 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
     const indicator = this.showIndicator('正在定位...');
     let point: LngLat;
     try {
-      const position = await this.common.getLocation();
+      const position = await this.location.getLocation();
       point = { lng: position.longitude, lat: position.latitude };
     } catch (err) {
       indicator.dismiss();
@@ -226,9 +226,9 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
   }
 
   private explainLocateFailure(): void {
-    this.common.confirmProblem().then(
+    this.location.confirmProblem().then(
       (reason) => {
-        if (this.common.showLocationError) this.common.showLocateAlert(reason, () => this.relocate());
+        if (this.location.showLocationError) this.location.showLocateAlert(reason, () => this.relocate());
         else console.log('定位失败原因', reason);
       },
       (why: unknown) => console.log('定位失败原因', String(why)),

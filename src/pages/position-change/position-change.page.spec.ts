@@ -3,7 +3,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Loadings } from '../../providers/common/loadings';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider, TransportFailure } from '../../providers/api/api';
-import { CommonProvider } from '../../providers/common/common';
+import { DialogService } from '../../providers/common/dialogs';
+import { LocationService } from '../../providers/common/location';
+import { LoginGateService } from '../../providers/common/login-gate';
 import { getDistance } from '../../providers/common/location';
 import { Events } from '../../providers/events/events';
 import { LngLat, MapProvider, ReverseGeocode } from '../../providers/map/map';
@@ -93,7 +95,9 @@ describe('PositionChangePage', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: ApiProvider, useValue: api },
-        { provide: CommonProvider, useValue: common },
+        { provide: LocationService, useValue: common },
+        { provide: DialogService, useValue: common },
+        { provide: LoginGateService, useValue: common },
         { provide: MapProvider, useValue: map },
         { provide: NavigationProvider, useValue: nav },
         { provide: KeyValueStore, useValue: store },

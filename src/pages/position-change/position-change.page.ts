@@ -3,7 +3,9 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } fr
 import { Loadings } from '../../providers/common/loadings';
 import { ApiProvider } from '../../providers/api/api';
 import type { City } from '../../providers/city/city';
-import { CommonProvider } from '../../providers/common/common';
+import { LocationService } from '../../providers/common/location';
+import { DialogService } from '../../providers/common/dialogs';
+import { LoginGateService } from '../../providers/common/login-gate';
 import { LngLat, MapProvider, ReverseGeocode } from '../../providers/map/map';
 import { SessionProvider } from '../../providers/session/session';
 import { EmployerAddress, categoryIcon, sexText } from '../../providers/address/employer-address';
@@ -51,13 +53,15 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
 
   @ViewChild(SearchField) private searchbar?: SearchField;
   private readonly api = inject(ApiProvider);
-  private readonly common = inject(CommonProvider);
+  private readonly location = inject(LocationService);
+  private readonly dialogs = inject(DialogService);
+  private readonly gates = inject(LoginGateService);
   private readonly session = inject(SessionProvider);
   private readonly map = inject(MapProvider);
   private readonly history = inject(PlaceHistory);
   private readonly loadingCtrl = inject(Loadings);
   private readonly search = new LatestPlaceSearch(this.map, (point) =>
-    distanceFrom(this.session.user.currentAddress, point, (lat1, lng1, lat2, lng2) => this.common.getDistance(lat1, lng1, lat2, lng2)),
+    distanceFrom(this.session.user.currentAddress, point, (lat1, lng1, lat2, lng2) => this.location.getDistance(lat1, lng1, lat2, lng2)),
   );
   /** A choice is being made or has been made: further taps are ignored. */
   private choosing = false;
@@ -100,7 +104,7 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
     await loading.present();
     let point: LngLat;
     try {
-      const position = await this.common.getLocation();
+      const position = await this.location.getLocation();
       point = { lng: position.longitude, lat: position.latitude };
     } catch (err) {
       void loading.dismiss();
@@ -158,7 +162,7 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
     } catch (err) {
       console.log('获取地区失败：', errorText(err));
       const message = (err as { message?: unknown })?.message;
-      this.common.showAlert(typeof message === 'string' ? message : '');
+      this.dialogs.showAlert(typeof message === 'string' ? message : '');
       return;
     }
     if (!area) {
@@ -179,11 +183,11 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
 
   addAddress(): void {
     if (!this.session.user.isLogin) {
-      void this.common.Login(this);
+      void this.gates.Login(this);
       return;
     }
     if ((this.addressList()?.length ?? 0) >= ADDRESS_LIMIT) {
-      this.common.showAlert(ADDRESS_LIMIT_REACHED);
+      this.dialogs.showAlert(ADDRESS_LIMIT_REACHED);
       return;
     }
     this.open('AddorupdateaddressPage');
@@ -191,7 +195,7 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
 
   goAddressManage(): void {
     if (!this.session.user.isLogin) {
-      void this.common.Login(this);
+      void this.gates.Login(this);
       return;
     }
     this.open('AddressmanagePage');
@@ -254,9 +258,9 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
   }
 
   private explainLocateFailure(): void {
-    this.common.confirmProblem().then(
+    this.location.confirmProblem().then(
       (why) => {
-        if (this.common.showLocationError) this.common.showLocateAlert(why, () => this.relocate());
+        if (this.location.showLocationError) this.location.showLocateAlert(why, () => this.relocate());
         else console.log('定位失败原因：', why);
       },
       (why: unknown) => console.log('定位失败原因：', String(why)),

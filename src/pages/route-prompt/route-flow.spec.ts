@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LngLat } from '../../../test/map/fixtures';
-import { CommonProvider } from '../../providers/common/common';
+import { DialogService } from '../../providers/common/dialogs';
 import { NavigationProvider, NavRecord, PageRef } from '../../providers/navigation/navigation';
 import { MapStandIn, setSize } from '../../testing/map-standin';
 import { Address } from '../../providers/address/address';
@@ -89,7 +89,7 @@ describe('laying a route on the map stand-in', () => {
         provideZonelessChangeDetection(),
         standIn.provider(),
         { provide: NavigationProvider, useValue: host },
-        { provide: CommonProvider, useValue: { showAlert } },
+        { provide: DialogService, useValue: { showAlert } },
       ],
     });
   });

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommonProvider } from '../../providers/common/common';
+import { DialogService } from '../../providers/common/dialogs';
 import { DrivingPlan, LngLat, MapProvider, MapUnavailableError } from '../../providers/map/map';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import type { AddressInfo } from '../../providers/route/address-info';
@@ -58,7 +58,7 @@ describe('RoutePromptPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: MapProvider, useValue: map },
-        { provide: CommonProvider, useValue: { showAlert } },
+        { provide: DialogService, useValue: { showAlert } },
         { provide: NavigationProvider, useValue: { openModal, dismiss } },
       ],
     });

@@ -1,7 +1,7 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular';
 import { DpAlgorithm, Point } from '../../providers/dp-algorithm/dp-algorithm';
-import { CommonProvider } from '../../providers/common/common';
+import { DialogService } from '../../providers/common/dialogs';
 import { DrivingPlan, MapProvider } from '../../providers/map/map';
 import { PageBase } from '../page-base';
 import type { AddressInfo } from '../../providers/route/address-info';
@@ -39,7 +39,7 @@ export class RoutePromptPage extends PageBase implements OnInit, OnDestroy {
   readonly routeReady = signal(false);
 
   private readonly map = inject(MapProvider);
-  private readonly common = inject(CommonProvider);
+  private readonly dialogs = inject(DialogService);
   /** Numbers the searches; only the answer to the latest one counts. */
   private searchSeq = 0;
   private searching = false;
@@ -97,7 +97,7 @@ export class RoutePromptPage extends PageBase implements OnInit, OnDestroy {
 
   previewRoute(): void {
     if (!this.originStartData || !this.originEndData) {
-      this.common.showAlert(ENDS_MISSING);
+      this.dialogs.showAlert(ENDS_MISSING);
       return;
     }
     if (!this.routeReady()) return;
@@ -111,7 +111,7 @@ export class RoutePromptPage extends PageBase implements OnInit, OnDestroy {
 
   confirmRoute(): void {
     if (!this.originStartData || !this.originEndData) {
-      this.common.showAlert(ENDS_MISSING);
+      this.dialogs.showAlert(ENDS_MISSING);
       return;
     }
     if (!this.routeReady() || this.routePoints === undefined || this.distanceNumber === undefined) return;
@@ -137,7 +137,7 @@ export class RoutePromptPage extends PageBase implements OnInit, OnDestroy {
     this.stopSearch();
     if (!plan) {
       console.log('没有驾车方案');
-      this.common.showAlert(NO_ROUTE);
+      this.dialogs.showAlert(NO_ROUTE);
       return;
     }
     const points: Point[] = [];
@@ -148,7 +148,7 @@ export class RoutePromptPage extends PageBase implements OnInit, OnDestroy {
     } catch (err) {
       // A plan without any point: nothing that could be stored as the route.
       console.log('路线抽稀失败', err instanceof Error ? err.message : String(err));
-      this.common.showAlert(NO_ROUTE);
+      this.dialogs.showAlert(NO_ROUTE);
       return;
     }
     this.distanceNumber = plan.distance / 1000;
@@ -161,7 +161,7 @@ export class RoutePromptPage extends PageBase implements OnInit, OnDestroy {
     if (!this.isCurrent(seq)) return;
     this.stopSearch();
     console.log('驾车路线查询失败', why);
-    this.common.showAlert(ROUTE_FAILED);
+    this.dialogs.showAlert(ROUTE_FAILED);
   }
 
   private isCurrent(seq: number): boolean {
