@@ -47,16 +47,26 @@ describe('unread badge', () => {
     expect(deps.notifyCount).not.toHaveBeenCalled();
   });
 
-  it('drops a recount asked for while one waits for the server', async () => {
-    const { badge, deps, answer } = setup();
+  it('runs one more recount after the one on its way when asked again meanwhile, never two at once', async () => {
+    let unread = 5;
+    const { badge, deps, answer } = setup({ summaries: () => [chat(unread)] });
     const first = badge.refresh();
+    // Two messages arrive while the first count waits for the server.
+    unread = 6;
+    await badge.refresh();
+    unread = 7;
     await badge.refresh();
     expect(deps.notifyCount).toHaveBeenCalledTimes(1);
     answer(reply(null));
-    await first;
-    expect(badge.unReadMessageNumber).toBe(5);
-    void badge.refresh();
+    await Promise.resolve();
+    await Promise.resolve();
     expect(deps.notifyCount).toHaveBeenCalledTimes(2);
+    expect(badge.unReadMessageNumber).toBe(7);
+    answer(reply({ systemCount: 1 }));
+    await first;
+    expect(badge.unReadMessageNumber).toBe(8);
+    expect(deps.notifyCount).toHaveBeenCalledTimes(2);
+    expect(badge.canRefresh).toBe(true);
   });
 
   it('forwards the counts while an order event is non-zero, and not once all are zero', async () => {
@@ -114,6 +124,10 @@ describe('unread badge', () => {
     await badge.refresh();
     expect(deps.notifyCount).toHaveBeenCalledTimes(2);
     replies[1]({ code: 200, message: '', data: { systemCount: 1 } });
+    // The ask made meanwhile runs once the new user's first count is in.
+    await vi.waitFor(() => expect(deps.notifyCount).toHaveBeenCalledTimes(3));
+    expect(deps.notifyCount).toHaveBeenLastCalledWith('1002');
+    replies[2]({ code: 200, message: '', data: { systemCount: 1 } });
     await fresh;
     expect([badge.unReadMessageNumber, badge.canRefresh]).toEqual([6, true]);
   });

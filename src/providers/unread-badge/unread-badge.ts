@@ -30,6 +30,8 @@ export class UnreadBadge {
   canRefresh = true;
   /** Moves on at every logout, so that a reply asked for before it is dropped. */
   private session = 0;
+  /** A recount asked for while one waits: one more pass runs after it, so a burst of messages is not undercounted. */
+  private again = false;
 
   constructor(private readonly deps: BadgeDeps) {}
 
@@ -38,7 +40,10 @@ export class UnreadBadge {
   }
 
   async refresh(): Promise<void> {
-    if (!this.canRefresh) return;
+    if (!this.canRefresh) {
+      this.again = true;
+      return;
+    }
     if (!this.deps.isLogin()) return;
     const employerId = this.deps.employerId();
     if (!employerId) return;
@@ -60,6 +65,10 @@ export class UnreadBadge {
       // A recount of the user who left re-arms nothing: the logout already did.
       if (asked === this.session) this.canRefresh = true;
     }
+    if (asked === this.session && this.again) {
+      this.again = false;
+      await this.refresh();
+    }
   }
 
   /** The logout event: no counts of the user who left, and the next user's first recount runs at once. */
@@ -67,5 +76,6 @@ export class UnreadBadge {
     this.session += 1;
     this.count.set(0);
     this.canRefresh = true;
+    this.again = false;
   }
 }
