@@ -159,12 +159,12 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
       if (this.isUpdate) {
         await this.api.GetUpdateMyAddress(record);
         console.log('修改地址成功');
-        if (record.isDefault === true) this.session.user.defaultAddressId = record.employerAddressId;
+        if (record.isDefault === true) this.session.setDefaultAddressId(record.employerAddressId ?? null);
       } else {
         const reply = await this.api.GetAddMyAddress(record);
         console.log('新增地址成功');
         if (record.isDefault === true) {
-          this.session.user.defaultAddressId = (reply.data as EmployerAddress | null)?.employerAddressId ?? null;
+          this.session.setDefaultAddressId((reply.data as EmployerAddress | null)?.employerAddressId ?? null);
         }
       }
     } catch (err) {
@@ -192,7 +192,7 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
       this.busy = false;
       return;
     }
-    if (sameId(id, this.session.user.defaultAddressId)) this.session.user.defaultAddressId = null;
+    if (sameId(id, this.session.user.defaultAddressId)) this.session.setDefaultAddressId(null);
     await this.leaveAfterReply();
   }
 

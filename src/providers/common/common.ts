@@ -1,7 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ApiResponse } from '../api/api';
 import { PlatformInfo } from '../native/platform-info';
-import type { AlipayResult } from '../native/alipay';
 import type { NavRecord, NavStack } from '../navigation/navigation';
 import { BeanGiftService } from './bean-gift';
 import { validateMobile } from './checks';
@@ -13,20 +12,19 @@ import { LoginGateService } from './login-gate';
 import { MerchantChatService } from './merchant-chat';
 import { MessageEventsService } from './message-events';
 import { GoToService } from './go-to';
-import type { EmployerOrder, OrderInfo, PaymentService } from './payment';
+import type { EmployerOrder, PaymentService } from './payment';
 import { LimitedItem, PurchaseLimitService } from './purchase-limit';
 import { PushNoticesService } from './push-notices';
 import { linkDecrypt } from './share-link';
-import { OutType } from '../native/image-picker';
-import type { CompressEntry } from '../native/image-compress';
 import { LocatedPosition, LocationService } from './location';
 import { PermissionOutcome, PermissionsService } from './permissions';
 import type { AlbumOptions, CameraRequestOptions, PicturesService, UploadResult } from './pictures';
 
 /**
- * What pages of every kind call for dialogs, checks, device feedback, payment,
- * push notices, share links and the like. Each concern lives in its own
- * service; this is only the face.
+ * The members that pages of every kind call on the common provider by name:
+ * dialogs, checks, device feedback, payment, push notices, share links and
+ * the like, each a delegation to its own service. New code injects those
+ * services directly.
  */
 @Injectable({ providedIn: 'root' })
 export class CommonProvider {
@@ -46,10 +44,6 @@ export class CommonProvider {
   private readonly location = inject(LocationService);
   private readonly permissions = inject(PermissionsService);
   private picturesLoad?: Promise<PicturesService>;
-  private pictureSize = 500;
-  private picturesReady?: PicturesService;
-
-  static readonly OutType = OutType;
 
   // Display titles and pictures, called on the class.
   static readonly setMerchantTitle = setMerchantTitle;
@@ -58,9 +52,7 @@ export class CommonProvider {
   static readonly resetPictureId = resetPictureId;
 
   // Dialogs
-  showAlert(msg?: string | null): void {
-    this.dialogs.showAlert(msg);
-  }
+  showAlert(msg?: string | null): void { this.dialogs.showAlert(msg); }
 
   showConfirm(
     msg: string,
@@ -73,61 +65,30 @@ export class CommonProvider {
     this.dialogs.showConfirm(msg, DisagreeText, AgreeText, DisagreeFunc, AgreeFunc, thisValue);
   }
 
-  tips(message: string): void {
-    this.dialogs.tips(message);
-  }
+  tips(message: string): void { this.dialogs.tips(message); }
 
   // Checks and platform
-  validateMobile(mobile: unknown): boolean {
-    return validateMobile(mobile);
-  }
+  validateMobile(mobile: unknown): boolean { return validateMobile(mobile); }
 
-  isOnDevice(): boolean {
-    return this.platformInfo.isOnDevice();
-  }
+  isOnDevice(): boolean { return this.platformInfo.isOnDevice(); }
 
-  isAndroid(): boolean {
-    return this.platformInfo.isAndroid();
-  }
+  isAndroid(): boolean { return this.platformInfo.isAndroid(); }
 
-  isIos(): boolean {
-    return this.platformInfo.isIos();
-  }
+  isIos(): boolean { return this.platformInfo.isIos(); }
 
-  beep(times?: number | null): void {
-    this.feedback.beep(times);
-  }
+  beep(times?: number | null): void { this.feedback.beep(times); }
 
-  vibrate(times?: number | readonly number[] | null): void {
-    this.feedback.vibrate(times);
-  }
+  vibrate(times?: number | readonly number[] | null): void { this.feedback.vibrate(times); }
 
   // Navigation
-  Login(obj?: unknown): Promise<void> {
-    return this.gates.Login(obj);
-  }
+  Login(obj?: unknown): Promise<void> { return this.gates.Login(obj); }
 
-  GoAuthentication(): void {
-    this.gates.GoAuthentication();
-  }
-
-  /** The certification gate before paying: true to go on, else the notice is shown. */
-  passCertificationGate(): boolean {
-    return this.gates.passCertificationGate();
-  }
+  GoAuthentication(): void { this.gates.GoAuthentication(); }
 
   // Events
-  onMessageRefreshUnreadEvent(info?: unknown): void {
-    this.messageEvents.onMessageRefreshUnreadEvent(info);
-  }
+  onTabsMessageRefreshUnreadEvent(info?: unknown): void { this.messageEvents.onTabsMessageRefreshUnreadEvent(info); }
 
-  onTabsMessageRefreshUnreadEvent(info?: unknown): void {
-    this.messageEvents.onTabsMessageRefreshUnreadEvent(info);
-  }
-
-  onLogoutMessageCountRefreshEvent(info?: unknown): void {
-    this.messageEvents.onLogoutMessageCountRefreshEvent(info);
-  }
+  onLogoutMessageCountRefreshEvent(info?: unknown): void { this.messageEvents.onLogoutMessageCountRefreshEvent(info); }
 
   // Payment
   /** Pays a stored order; settles once the flow has ended on its page. */
@@ -143,21 +104,11 @@ export class CommonProvider {
     await payment.doPay(orderInf);
   }
 
-  async doAliPay(info: OrderInfo): Promise<AlipayResult> {
-    return (await this.payment()).doAliPay(info);
-  }
-
-  async doWeChatPay(info: OrderInfo): Promise<unknown> {
-    return (await this.payment()).doWeChatPay(info);
-  }
-
   async setOrderState(orderId: string, orderNo: string, state: number, msg: string): Promise<void> {
     return (await this.payment()).setOrderState(orderId, orderNo, state, msg);
   }
 
-  goTo(page?: string, params?: NavRecord, msg?: string): Promise<void> {
-    return this.pages.goTo(page, params, msg);
-  }
+  goTo(page?: string, params?: NavRecord, msg?: string): Promise<void> { return this.pages.goTo(page, params, msg); }
 
   /** The payment service and its decimal library load on the first payment only. */
   private payment(): Promise<PaymentService> {
@@ -172,67 +123,32 @@ export class CommonProvider {
   }
 
   // Push notices
-  RegisterNotification(obj?: unknown): Promise<void> {
-    return this.pushNotices.RegisterNotification(obj);
-  }
+  RegisterNotification(obj?: unknown): Promise<void> { return this.pushNotices.RegisterNotification(obj); }
 
-  GetNotification(obj?: unknown, stack?: NavStack): void {
-    this.pushNotices.GetNotification(obj, stack);
-  }
-
-  GetPhoneBrand(phoneType: unknown): number {
-    return this.pushNotices.GetPhoneBrand(phoneType);
-  }
+  GetNotification(obj?: unknown, stack?: NavStack): void { this.pushNotices.GetNotification(obj, stack); }
 
   // Share links and click statistics
   /** The merchant id carried by a shared merchant link in `concent`, or null. */
-  linkDecrypt(concent: unknown): string | null {
-    return linkDecrypt(concent);
-  }
+  linkDecrypt(concent: unknown): string | null { return linkDecrypt(concent); }
 
   /** Starts the upload of the click statistics and returns at once. */
-  collectionDate(): void {
-    void this.clicks.collectionDate();
-  }
+  collectionDate(): void { void this.clicks.collectionDate(); }
 
   // Bean gifts, purchase limit and merchant chat
-  CheckGiveDd(type: number): void {
-    void this.beanGift.CheckGiveDd(type);
-  }
+  CheckGiveDd(type: number): void { void this.beanGift.CheckGiveDd(type); }
 
   overPurchase(employerId: unknown, merchantId: unknown, goodsDetails: LimitedItem, quantity: unknown): Promise<false> {
     return this.purchaseLimit.overPurchase(employerId, merchantId, goodsDetails, quantity);
   }
 
-  getMerchantDdUser(merchantId: unknown): Promise<ApiResponse> {
-    return this.merchantChat.getMerchantDdUser(merchantId);
-  }
+  getMerchantDdUser(merchantId: unknown): Promise<ApiResponse> { return this.merchantChat.getMerchantDdUser(merchantId); }
 
   // Pictures: the picking, compressing and upload code loads with the first picture.
-  /** The largest size, in kB, pictures are compressed to. */
-  get imgSize(): number {
-    return this.picturesReady?.imgSize ?? this.pictureSize;
-  }
-  set imgSize(kb: number) {
-    this.pictureSize = kb;
-    if (this.picturesReady) this.picturesReady.imgSize = kb;
-  }
+  async getPicFromPhotoAlbum(options?: AlbumOptions): Promise<string[]> { return (await this.pictures()).getPicFromPhotoAlbum(options); }
 
-  async getPicFromPhotoAlbum(options?: AlbumOptions): Promise<string[]> {
-    return (await this.pictures()).getPicFromPhotoAlbum(options);
-  }
+  async getPicFromCamera(options?: CameraRequestOptions): Promise<string> { return (await this.pictures()).getPicFromCamera(options); }
 
-  async getPicFromCamera(options?: CameraRequestOptions): Promise<string> {
-    return (await this.pictures()).getPicFromCamera(options);
-  }
-
-  async Crop(page: unknown, imageSrc: string): Promise<string> {
-    return (await this.pictures()).Crop(page, imageSrc);
-  }
-
-  async ImageCompress(entries: CompressEntry[]): Promise<string[]> {
-    return (await this.pictures()).ImageCompress(entries);
-  }
+  async Crop(page: unknown, imageSrc: string): Promise<string> { return (await this.pictures()).Crop(page, imageSrc); }
 
   async GetFacePicture(compressed: boolean, size?: number | null): Promise<string> {
     return (await this.pictures()).GetFacePicture(compressed, size);
@@ -249,12 +165,7 @@ export class CommonProvider {
 
   private pictures(): Promise<PicturesService> {
     this.picturesLoad ??= import('./pictures').then(
-      (m) => {
-        const service = this.injector.get(m.PicturesService);
-        service.imgSize = this.pictureSize;
-        this.picturesReady = service;
-        return service;
-      },
+      (m) => this.injector.get(m.PicturesService),
       (err: unknown) => {
         this.picturesLoad = undefined;
         throw err;
@@ -265,47 +176,18 @@ export class CommonProvider {
 
   // Positioning
   /** Whether a failed positioning may still show its alert; the alert's "取消" turns it off for the run. */
-  get showLocationError(): boolean {
-    return this.location.showLocationError;
-  }
-  set showLocationError(flag: boolean) {
-    this.location.showLocationError = flag;
-  }
+  get showLocationError(): boolean { return this.location.showLocationError; }
+  set showLocationError(flag: boolean) { this.location.showLocationError = flag; }
 
-  get locating(): boolean {
-    return this.location.locating;
-  }
+  getLocation(): Promise<LocatedPosition> { return this.location.getLocation(); }
 
-  getLocation(): Promise<LocatedPosition> {
-    return this.location.getLocation();
-  }
+  confirmProblem(): Promise<string> { return this.location.confirmProblem(); }
 
-  confirmProblem(): Promise<string> {
-    return this.location.confirmProblem();
-  }
+  showLocateAlert(reason: string, retry: () => unknown): void { this.location.showLocateAlert(reason, retry); }
 
-  showLocateAlert(reason: string, retry: () => unknown): void {
-    this.location.showLocateAlert(reason, retry);
-  }
-
-  getDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    return this.location.getDistance(lat1, lng1, lat2, lng2);
-  }
+  getDistance(lat1: number, lng1: number, lat2: number, lng2: number): number { return this.location.getDistance(lat1, lng1, lat2, lng2); }
 
   // Android permissions
-  RequestPermission(type: number): Promise<PermissionOutcome> {
-    return this.permissions.RequestPermission(type);
-  }
+  RequestPermission(type: number): Promise<PermissionOutcome> { return this.permissions.RequestPermission(type); }
 
-  RequestPermissions(types: number[]): Promise<PermissionOutcome> {
-    return this.permissions.RequestPermissions(types);
-  }
-
-  AnalysisPermissions(types: number[]): Promise<string[]> {
-    return this.permissions.AnalysisPermissions(types);
-  }
-
-  CheckPermission(permissions: string[], index: number): Promise<string[]> {
-    return this.permissions.CheckPermission(permissions, index);
-  }
 }

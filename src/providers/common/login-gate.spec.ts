@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonWorld, flush, setUpCommon } from '../../testing/common-fakes';
 import { SessionProvider } from '../session/session';
 import { CommonProvider } from './common';
+import { LoginGateService } from './login-gate';
 
 describe('Login and the certification notice', () => {
   let world: CommonWorld;
@@ -50,7 +51,7 @@ describe('Login and the certification notice', () => {
     [0, 0, true],
   ])('the gate with status %j and authenticationStatus %j lets the payment go on: %s', async (status, auth, goes) => {
     Object.assign(session.user, { status, authenticationStatus: auth });
-    expect(common.passCertificationGate()).toBe(goes);
+    expect(TestBed.inject(LoginGateService).passCertificationGate()).toBe(goes);
     await flush();
     expect(world.modals.map((m) => m.page)).toEqual(goes ? [] : ['TipswinPage']);
   });

@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Address } from '../address/address';
@@ -46,6 +47,20 @@ describe('SessionProvider', () => {
       expect(session.user.currentAddress).toBe(old);
       expect(published).toEqual([]);
     });
+  });
+
+  it('a computed over the user follows every change made through the session, on the one record', () => {
+    const user = session.user;
+    const shown = computed(() => `${session.user.isLogin ? '在线' : '离线'} ${session.user.nickName ?? ''} ${session.user.defaultAddressId ?? ''}`);
+    expect(shown()).toBe('离线  ');
+    session.setUserInfo({ employerId: '1', nickName: '小禾' });
+    session.setIsLogin(true);
+    expect(shown()).toBe('在线 小禾 ');
+    session.setDefaultAddressId('4001');
+    expect(shown()).toBe('在线 小禾 4001');
+    session.Clear();
+    expect(shown()).toBe('离线  ');
+    expect(session.user).toBe(user);
   });
 
   describe('setUserInfo', () => {

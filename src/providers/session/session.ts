@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Events } from '../events/events';
 import type { Address } from '../address/address';
 
@@ -59,6 +59,12 @@ export const POSITION_UPDATED = 'positionUpdated';
 export class SessionProvider {
   private readonly events = inject(Events);
   private readonly userInfo: SessionUser = { isLogin: false };
+  /**
+   * The same record after every change through this service: pages that show
+   * the user read `user` in a template or a computed and are told of each
+   * change, while callers holding the record keep the one object of the run.
+   */
+  private readonly userChanged = signal(this.userInfo, { equal: () => false });
 
   token = '';
   NewCustomerFlag = false;
@@ -67,9 +73,13 @@ export class SessionProvider {
   /** True while no network-failure alert is open. */
   isErrTip = true;
 
-  /** The one record of the run; changed in place, never replaced. */
+  /** The one record of the run; changed in place, never replaced. Reading it in a template or computed follows its changes. */
   get user(): SessionUser {
-    return this.userInfo;
+    return this.userChanged();
+  }
+
+  private changed(): void {
+    this.userChanged.set(this.userInfo);
   }
 
   setUserInfo(employer: EmployerRecord): void {
@@ -82,6 +92,7 @@ export class SessionProvider {
       const value = employer[key];
       user[key] = value !== undefined && value !== null && value !== 0 && value !== '' ? value : 0;
     }
+    this.changed();
   }
 
   Clear(): void {
@@ -90,32 +101,43 @@ export class SessionProvider {
     user['isLogin'] = false;
     this.token = '';
     this.NewCustomerFlag = false;
+    this.changed();
   }
 
   setIsLogin(flag: boolean): void {
     this.userInfo.isLogin = flag;
+    this.changed();
   }
 
   setCurrentAddress(address?: Address | null): void {
     if (!address || !address.city) return;
     this.userInfo.currentAddress = address;
+    this.changed();
     this.events.publish(POSITION_UPDATED, address);
   }
 
-  setName(v: string): void { this.userInfo.employerName = v; }
-  setSex(v: number): void { this.userInfo.sex = v; }
-  setIDCard(v: string): void { this.userInfo.idNo = v; }
-  setFacePictureId(v: string): void { this.userInfo.facePictureId = v; }
-  setAuthenticationService(v: number): void { this.userInfo.authenticationService = v; }
-  setAuthenticationStatus(v: number): void { this.userInfo.authenticationStatus = v; }
-  setPictureId(v: string): void { this.userInfo.pictureId = v; }
-  setRegGiveDd(v: number): void { this.userInfo.regGiveDd = v; }
-  setSerachcount(v: number | null): void { this.userInfo.serachcount = v; }
-  setKeywordcount(v: number | null): void { this.userInfo.keywordcount = v; }
-  setFirstclasscount(v: number | null): void { this.userInfo.firstclasscount = v; }
-  setRobpeascount(v: number | null): void { this.userInfo.robpeascount = v; }
-  setMyauthenticationcount(v: number | null): void { this.userInfo.myauthenticationcount = v; }
-  setFollowuscount(v: number | null): void { this.userInfo.followuscount = v; }
-  setNearshopcount(v: number | null): void { this.userInfo.nearshopcount = v; }
-  setDeliveryrecommendcount(v: number | null): void { this.userInfo.deliveryrecommendcount = v; }
+  setName(v: string): void { this.set('employerName', v); }
+  setSex(v: number): void { this.set('sex', v); }
+  setIDCard(v: string): void { this.set('idNo', v); }
+  setFacePictureId(v: string): void { this.set('facePictureId', v); }
+  setAuthenticationService(v: number): void { this.set('authenticationService', v); }
+  setAuthenticationStatus(v: number): void { this.set('authenticationStatus', v); }
+  setPictureId(v: string): void { this.set('pictureId', v); }
+  setRegGiveDd(v: number): void { this.set('regGiveDd', v); }
+  setSerachcount(v: number | null): void { this.set('serachcount', v); }
+  setKeywordcount(v: number | null): void { this.set('keywordcount', v); }
+  setFirstclasscount(v: number | null): void { this.set('firstclasscount', v); }
+  setRobpeascount(v: number | null): void { this.set('robpeascount', v); }
+  setMyauthenticationcount(v: number | null): void { this.set('myauthenticationcount', v); }
+  setFollowuscount(v: number | null): void { this.set('followuscount', v); }
+  setNearshopcount(v: number | null): void { this.set('nearshopcount', v); }
+  setDeliveryrecommendcount(v: number | null): void { this.set('deliveryrecommendcount', v); }
+
+  /** The address book's default, after a save or a deletion. */
+  setDefaultAddressId(v: string | number | null): void { this.set('defaultAddressId', v); }
+
+  private set(key: keyof SessionUser, value: unknown): void {
+    (this.userInfo as Record<string, unknown>)[key as string] = value;
+    this.changed();
+  }
 }
