@@ -86,7 +86,8 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
 
   async loadAddressList(): Promise<void> {
     const employerId = this.session.user.employerId;
-    if (!employerId || Number(employerId) === 0) return;
+    // Ids compare as text: a number conversion rounds the long ones.
+    if (!employerId || String(employerId) === '0') return;
     try {
       const reply = await this.api.GetMyAddressList(employerId);
       this.addressList.set(Array.isArray(reply.data) ? (reply.data as EmployerAddress[]) : []);
