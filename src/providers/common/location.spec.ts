@@ -322,15 +322,13 @@ describe('LocationService', () => {
       expect(service.showLocationError).toBe(false);
     });
 
-    it('shows one alert at a time: a second failure meanwhile adds none, one after "重试" does', async () => {
+    it('shows one alert at a time: a failure meanwhile takes the shown one\'s place', async () => {
       const { alert } = await show();
       service.showLocateAlert('另一个原因', vi.fn());
       await tick();
-      expect(alerts.created).toHaveLength(1);
-      alert.tap('重试');
-      service.showLocateAlert('再次失败', vi.fn());
-      await tick();
-      expect(alerts.created.map((a) => a.options.subHeader)).toEqual(['定位失败： 原因', '定位失败： 再次失败']);
+      expect(alerts.created.map((a) => a.options.subHeader)).toEqual(['定位失败： 原因', '定位失败： 另一个原因']);
+      expect(alert.dismissed).toBe(true);
+      expect(alerts.showing.map((a) => a.options.subHeader)).toEqual(['定位失败： 另一个原因']);
     });
   });
 });

@@ -91,7 +91,8 @@ export class LocationService {
   lastLocationTime?: number;
   /** Whether a failed positioning may still show its alert; the alert's "取消" clears it for the run. */
   showLocationError = true;
-  private locateAlertOpen = false;
+  /** The location failure alert on screen, which a newer failure replaces. */
+  private locateAlert?: Promise<{ dismiss(): Promise<boolean> }>;
   private owner?: AndroidRun;
 
   /**
@@ -129,33 +130,32 @@ export class LocationService {
 
   /**
    * The location failure alert; "重试" runs `retry`, "取消" (or a tap beside it) silences later alerts.
-   * One at a time: two lookups failing together (the home page's and a picker's) show one alert.
+   * One at a time: a failure while one is shown (the home page's and a picker's) replaces it, on top.
    */
   showLocateAlert(reason: string, retry: () => unknown): void {
-    if (this.locateAlertOpen) return;
-    this.locateAlertOpen = true;
-    const closed = () => void (this.locateAlertOpen = false);
     const stay = (open: () => Promise<void>, what: string) => () => {
       open().catch((err: unknown) => console.log(`${what}失败：`, err instanceof Error ? err.message : err));
       return false;
     };
     const buttons: AlertButton[] = [
-      { text: '取消', role: 'cancel', handler: () => void ((this.showLocationError = false), closed()) },
+      { text: '取消', role: 'cancel', handler: () => void (this.showLocationError = false) },
       ...(this.platform.isAndroid()
         ? [
             { text: '设置定位服务', handler: stay(() => this.diagnostics.switchToLocationSettings(), '打开定位设置') },
             { text: '设置权限', handler: stay(() => this.diagnostics.switchToSettings(), '打开应用设置') },
           ]
         : []),
-      { text: '重试', handler: () => void (closed(), retry()) },
+      { text: '重试', handler: () => void retry() },
     ];
-    void this.alerts
-      .create({ subHeader: `定位失败： ${reason}`, buttons })
-      .then((a) => {
-        void a.onDidDismiss?.().then(closed);
-        return a.present();
-      })
-      .catch(closed);
+    const previous = this.locateAlert;
+    this.locateAlert = (async () => {
+      // The shown one goes first, so that a single alert stands at any time.
+      await (await previous?.catch(() => undefined))?.dismiss();
+      const alert = await this.alerts.create({ subHeader: `定位失败： ${reason}`, buttons });
+      await alert.present();
+      return alert;
+    })();
+    this.locateAlert.catch(() => undefined);
   }
 
   getDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
