@@ -19,6 +19,7 @@ import { MinePage } from '../pages/mine/mine.page';
 import { OrderPage } from '../pages/order/order.page';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { WelcomePage } from '../pages/welcome/welcome.page';
+import { errorText } from '../providers/common/error-text';
 
 export const EXIT_WINDOW_MS = 2000;
 
@@ -88,7 +89,7 @@ export class MyApp implements OnInit {
       try {
         await run();
       } catch (err) {
-        console.log(`${what}失败：`, err instanceof Error ? err.message : err);
+        console.log(`${what}失败：`, errorText(err));
       }
     };
     await step('固定字体大小', () => this.textZoom.set(1));

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommonProvider } from '../../providers/common/common';
+import { LoginGateService } from '../../providers/common/login-gate';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SessionProvider } from '../../providers/session/session';
 import { MinePage } from './mine.page';
@@ -16,7 +16,7 @@ describe('MinePage "地址管理"', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: CommonProvider, useValue: { Login } },
+        { provide: LoginGateService, useValue: { Login } },
         { provide: NavigationProvider, useValue: { push } },
       ],
     });

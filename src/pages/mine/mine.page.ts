@@ -1,8 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { CommonProvider } from '../../providers/common/common';
+import { LoginGateService } from '../../providers/common/login-gate';
 import { SessionProvider } from '../../providers/session/session';
 import { BackButton, PageBase } from '../page-base';
+import { errorText } from '../../providers/common/error-text';
 
 @Component({
   selector: 'page-mine',
@@ -11,26 +12,26 @@ import { BackButton, PageBase } from '../page-base';
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
 })
 export class MinePage extends PageBase {
-  private readonly common = inject(CommonProvider);
+  private readonly gates = inject(LoginGateService);
   private readonly session = inject(SessionProvider);
 
   /** "关注商户" and "足迹": the followed merchants and the footprints, for a logged-in user only. */
   openList(page: 'FollowmerchantPage' | 'FootprintPage'): void {
     if (!this.session.user.isLogin) {
-      void this.common.Login(this);
+      void this.gates.Login(this);
       return;
     }
-    this.nav.push(page).catch((err: unknown) => console.log('打开列表失败：', err instanceof Error ? err.message : err));
+    this.nav.push(page).catch((err: unknown) => console.log('打开列表失败：', errorText(err)));
   }
 
   /** "地址管理": the address book in its editing mode, for a logged-in user only. */
   goAddressManage(): void {
     if (!this.session.user.isLogin) {
-      void this.common.Login(this);
+      void this.gates.Login(this);
       return;
     }
     this.nav
       .push('AddressmanagePage', { defaultAction: 'edit' })
-      .catch((err: unknown) => console.log('打开地址管理失败：', err instanceof Error ? err.message : err));
+      .catch((err: unknown) => console.log('打开地址管理失败：', errorText(err)));
   }
 }

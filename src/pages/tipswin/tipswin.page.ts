@@ -3,6 +3,7 @@ import { IonButton, IonContent } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { SessionProvider } from '../../providers/session/session';
 import { PageBase } from '../page-base';
+import { errorText } from '../../providers/common/error-text';
 
 /** The small window of the new-user bean gift and of the certification notice. */
 @Component({
@@ -45,7 +46,7 @@ export class TipswinPage extends PageBase implements OnInit {
     try {
       await this.api.UpdateEmployerDdAmount(user.employerId, this.heDouDouForNewUser, true, 1);
     } catch (err) {
-      console.log('领取新用户礼包失败：', err && typeof err === 'object' && 'message' in err ? err.message : err);
+      console.log('领取新用户礼包失败：', errorText(err));
       this.close(false);
       return;
     }
@@ -59,7 +60,7 @@ export class TipswinPage extends PageBase implements OnInit {
       await this.nav.dismiss(null);
       await this.nav.push('RealnamecertificationPage');
     } catch (err) {
-      console.log('打开实名认证失败：', err instanceof Error ? err.message : err);
+      console.log('打开实名认证失败：', errorText(err));
     }
   }
 

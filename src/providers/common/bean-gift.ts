@@ -3,6 +3,7 @@ import { ApiProvider } from '../api/api';
 import { NavigationProvider } from '../navigation/navigation';
 import { SessionProvider } from '../session/session';
 import { DialogService } from './dialogs';
+import { errorText } from './error-text';
 
 export const GIFT_SECTION = '禾豆豆';
 export const REGISTRATION_GIFT = '雇主注册完成送';
@@ -56,6 +57,6 @@ export class BeanGiftService {
     }
     this.nav
       .openModal('TipswinPage', { ddAmount: amount })
-      .catch((err: unknown) => console.log('打开礼包失败：', err instanceof Error ? err.message : err));
+      .catch((err: unknown) => console.log('打开礼包失败：', errorText(err)));
   }
 }

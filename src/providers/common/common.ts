@@ -19,6 +19,7 @@ import { linkDecrypt } from './share-link';
 import { LocatedPosition, LocationService } from './location';
 import { PermissionOutcome, PermissionsService } from './permissions';
 import type { AlbumOptions, CameraRequestOptions, PicturesService, UploadResult } from './pictures';
+import { errorText } from './error-text';
 
 /**
  * The members that pages of every kind call on the common provider by name:
@@ -97,7 +98,7 @@ export class CommonProvider {
     try {
       payment = await this.payment();
     } catch (err) {
-      console.log('加载支付失败：', err instanceof Error ? err.message : err);
+      console.log('加载支付失败：', errorText(err));
       this.dialogs.tips('操作失败，请重试');
       return;
     }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BeepVibrationService } from '../native/beep-vibration';
 import { PlatformInfo } from '../native/platform-info';
+import { errorText } from './error-text';
 
 const DEFAULT_VIBRATION = [150];
 
@@ -24,5 +25,5 @@ export class FeedbackService {
 }
 
 function describe(err: unknown): unknown {
-  return err instanceof Error ? err.message : err;
+  return errorText(err);
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationProvider, NavRecord } from '../navigation/navigation';
+import { errorText } from './error-text';
 
 /** Pushes a page on the stack in front, for flows that end on a page (payment, an expired upload). */
 @Injectable({ providedIn: 'root' })
@@ -12,7 +13,7 @@ export class GoToService {
       await this.nav.push(page, params);
       console.debug(msg);
     } catch (err) {
-      console.log(`打开${page}失败：`, err instanceof Error ? err.message : err);
+      console.log(`打开${page}失败：`, errorText(err));
     }
   }
 }

@@ -3,6 +3,7 @@ import { NavigationProvider } from '../navigation/navigation';
 import { SessionProvider } from '../session/session';
 import { needsCertification } from './checks';
 import { ClickStatsService } from './click-stats';
+import { errorText } from './error-text';
 
 /** The ways to the login page and to the certification notice. */
 @Injectable({ providedIn: 'root' })
@@ -20,7 +21,7 @@ export class LoginGateService {
     try {
       await this.nav.push('LoginPage');
     } catch (err) {
-      console.log('打开登录页失败：', err instanceof Error ? err.message : err);
+      console.log('打开登录页失败：', errorText(err));
     }
   }
 
@@ -28,7 +29,7 @@ export class LoginGateService {
   GoAuthentication(): void {
     this.nav
       .openModal('TipswinPage', { showAuthenticationTip: true })
-      .catch((err: unknown) => console.log('打开认证提示失败：', err instanceof Error ? err.message : err));
+      .catch((err: unknown) => console.log('打开认证提示失败：', errorText(err)));
   }
 
   /** The gate before paying: true when the payment may go on, else the notice opens. */

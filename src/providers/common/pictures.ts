@@ -14,6 +14,7 @@ import { SessionProvider } from '../session/session';
 import { CROP_CANCEL_EVENT, CROP_RESULT_EVENT } from './crop-events';
 import { DialogService } from './dialogs';
 import { PermissionsService } from './permissions';
+import { errorText } from './error-text';
 
 export { OutType } from '../native/image-picker';
 export type { CompressEntry } from '../native/image-compress';
@@ -281,7 +282,7 @@ export class PicturesService {
           .push('LoginPage')
           .then(
             () => console.log('token失效重新登录'),
-            (e: unknown) => console.log('打开登录页失败：', e instanceof Error ? e.message : e),
+            (e: unknown) => console.log('打开登录页失败：', errorText(e)),
           )
           .finally(() => this.expiry.release());
       }

@@ -15,6 +15,7 @@ import { NavigationProvider } from '../navigation/navigation';
 import { SessionProvider } from '../session/session';
 import { SessionExpiry } from '../session/session-expiry';
 import { XmppProvider } from '../xmpp/xmpp';
+import { errorText } from '../common/error-text';
 
 /** Requests that need no login: login, token login, SMS code and version check. */
 export const SKIP_AUTH_PATHS: readonly string[] = [
@@ -115,7 +116,7 @@ export class InterceptorProvider {
       await alert.present();
     } catch (err) {
       // Without the page and its alert nothing would ever re-arm the handling.
-      console.log('打开登录页失败：', err instanceof Error ? err.message : err);
+      console.log('打开登录页失败：', errorText(err));
       this.expiry.release();
       return;
     }
@@ -152,7 +153,7 @@ export class InterceptorProvider {
       });
       await alert.present();
     } catch (err) {
-      console.log('打开无网络提示失败：', err instanceof Error ? err.message : err);
+      console.log('打开无网络提示失败：', errorText(err));
       this.session.isErrTip = true;
       return;
     }

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { Modals } from '../common/modals';
+import { errorText } from '../common/error-text';
 
 export type NavRecord = Record<string, unknown>;
 export type PageLoader = () => Promise<Type<unknown>>;
@@ -140,7 +141,7 @@ export class NavigationProvider {
       ];
       const worker = async () => {
         for (let next = queue.shift(); next; next = queue.shift()) {
-          await next().catch((err: unknown) => console.log('预加载失败：', err instanceof Error ? err.message : err));
+          await next().catch((err: unknown) => console.log('预加载失败：', errorText(err)));
         }
       };
       await Promise.all(Array.from({ length: PREFETCH_PARALLEL }, worker));
