@@ -78,12 +78,14 @@ describe('addresses in the browser', () => {
     await home.locator('.position').click();
     const chooser = shown(page, 'page-position-change');
     await expect.poll(() => chooser.locator('ion-title').textContent()).toBe('选择服务地址');
+    // The home page's own locating at start may have sent its area already; the choice sends one more.
+    const updatesBefore = requests('v1/employer/update').length;
     await chooser.locator('.card', { hasText: '金陵饭店' }).click();
     await expect.poll(() => home.locator('.position-text').textContent(), { timeout: 10_000 }).toBe('金陵饭店');
     await expect.poll(() => page.locator('page-position-change').count()).toBe(0);
     const [lookup] = requests('v1/system/area/getAreaByAreaName');
     expect(lookup.query).toEqual({ province: '江苏省', city: '南京市', county: '玄武区' });
-    await expect.poll(() => requests('v1/employer/update').map((r) => r.form)).toEqual([{ employerId: '1001', areaId: '320102' }]);
+    await expect.poll(() => requests('v1/employer/update').slice(updatesBefore).map((r) => r.form)).toEqual([{ employerId: '1001', areaId: '320102' }]);
 
     // Edit it.
     book = await openBookFromMine(page);
