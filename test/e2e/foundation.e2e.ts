@@ -48,4 +48,26 @@ describe('the tab frame zoneless', () => {
     await expect.poll(() => page.locator('page-addressmanage').count()).toBe(0);
   });
 
+  it('a tab switch sends each page hook once: leave to the hidden tab\'s top page, enter to the shown one', async () => {
+    const page = await openLoggedIn();
+    await page.locator('page-home').waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { heard: string[] };
+      w.heard = [];
+      for (const hook of ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'])
+        document.addEventListener(hook, (e) => w.heard.push(`${(e.target as Element).tagName.toLowerCase()} ${hook}`), true);
+    });
+    const heard = async (tab: string) => {
+      await page.locator('ion-tab-bar').getByText(tab, { exact: true }).click();
+      await page.waitForTimeout(600);
+      return (await page.evaluate(() => (window as unknown as { heard: string[] }).heard.splice(0))).sort();
+    };
+    const hooks = (hidden: string, shown: string) =>
+      [`${hidden} ionViewDidLeave`, `${hidden} ionViewWillLeave`, `${shown} ionViewDidEnter`, `${shown} ionViewWillEnter`].sort();
+    // The first visit's enter comes from the tab's own stack as its root is made; a later one from the frame.
+    expect(await heard('订单')).toEqual(hooks('page-home', 'page-order'));
+    expect(await heard('首页')).toEqual(hooks('page-order', 'page-home'));
+    expect(await heard('订单')).toEqual(hooks('page-home', 'page-order'));
+    expect(await heard('订单')).toEqual([]);
+  });
 });
