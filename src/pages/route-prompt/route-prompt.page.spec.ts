@@ -78,8 +78,8 @@ describe('RoutePromptPage', () => {
   }
 
   const el = <T extends HTMLElement = HTMLElement>(selector: string) => (fixture.nativeElement as HTMLElement).querySelector<T>(selector)!;
-  const shown = () => {
-    fixture.detectChanges();
+  const shown = async () => {
+    await fixture.whenStable();
     return {
       start: el('.box.start').textContent,
       end: el('.box.end').textContent,
@@ -116,11 +116,11 @@ describe('RoutePromptPage', () => {
 
     it('with one end the row stays hidden and "确定" asks for both ends; nothing handed back changes nothing', async () => {
       open();
-      expect(shown()).toMatchObject({ start: '', end: '', row: 'hidden', confirmOff: false });
+      expect(await shown()).toMatchObject({ start: '', end: '', row: 'hidden', confirmOff: false });
       await choose('start', B);
       await choose('end', undefined);
       // An empty detail still leaves the two spaces.
-      expect(shown()).toMatchObject({ start: '南京南站  ', end: '', row: 'hidden', confirmOff: false });
+      expect(await shown()).toMatchObject({ start: '南京南站  ', end: '', row: 'hidden', confirmOff: false });
       expect(map.asks).toHaveLength(0);
 
       el('.confirm').click();
@@ -135,7 +135,7 @@ describe('RoutePromptPage', () => {
       open();
       await bothEnds();
       expect(map.asks.map(({ start, end }) => ({ start, end }))).toEqual([{ start: { lng: A.lng, lat: A.lat }, end: { lng: B.lng, lat: B.lat } }]);
-      expect(shown()).toEqual({ start: '德基广场  5号楼203室', end: '南京南站  ', row: '公里数：10', confirmOff: true, previewOff: true });
+      expect(await shown()).toEqual({ start: '德基广场  5号楼203室', end: '南京南站  ', row: '公里数：10', confirmOff: true, previewOff: true });
       page.confirmRoute();
       page.previewRoute();
       expect(dismiss).not.toHaveBeenCalled();
@@ -148,7 +148,7 @@ describe('RoutePromptPage', () => {
       await bothEnds();
       map.asks[0].answer(bentPlan(12345));
       await settle();
-      expect(shown()).toMatchObject({ row: '公里数：12.3km', confirmOff: false, previewOff: false });
+      expect(await shown()).toMatchObject({ row: '公里数：12.3km', confirmOff: false, previewOff: false });
 
       el('.confirm').click();
       const handed = dismiss.mock.calls[0][0] as RouteInfo;
@@ -179,7 +179,7 @@ describe('RoutePromptPage', () => {
       await bothEnds();
       map.asks[0].answer(bentPlan(metres));
       await settle();
-      expect(shown().row).toBe(`公里数：${text}`);
+      expect((await shown()).row).toBe(`公里数：${text}`);
       expect(page.distanceNumber).toBe(km);
     });
 
@@ -192,11 +192,11 @@ describe('RoutePromptPage', () => {
       // The earlier search answers first: still waiting for the current one.
       map.asks[0].answer(bentPlan(12345));
       await settle();
-      expect(shown()).toMatchObject({ row: '公里数：10', confirmOff: true });
+      expect(await shown()).toMatchObject({ row: '公里数：10', confirmOff: true });
 
       map.asks[1].answer(cPlan);
       await settle();
-      expect(shown()).toMatchObject({ end: '夫子庙  东门', row: '公里数：2.5km', confirmOff: false });
+      expect(await shown()).toMatchObject({ end: '夫子庙  东门', row: '公里数：2.5km', confirmOff: false });
 
       // The other way round: the current answer stays when an older one comes late.
       await choose('end', B);
@@ -217,7 +217,7 @@ describe('RoutePromptPage', () => {
       await settle();
       await choose('end', { ...B });
       expect(map.asks).toHaveLength(2);
-      expect(shown()).toMatchObject({ row: '公里数：10', confirmOff: true });
+      expect(await shown()).toMatchObject({ row: '公里数：10', confirmOff: true });
       map.asks[1].answer({ distance: 9000, paths: [[{ lng: A.lng, lat: A.lat }, { lng: B.lng, lat: B.lat }]] });
       await settle();
       expect(page.routePoints).toEqual([[A.lng, A.lat], [B.lng, B.lat]]);
@@ -235,7 +235,7 @@ describe('RoutePromptPage', () => {
       outcome(map.asks[0]);
       await settle();
       expect(showAlert.mock.calls).toEqual([[message]]);
-      expect(shown()).toMatchObject({ row: '公里数：10', confirmOff: true, previewOff: true });
+      expect(await shown()).toMatchObject({ row: '公里数：10', confirmOff: true, previewOff: true });
       page.confirmRoute();
       expect(dismiss).not.toHaveBeenCalled();
       // No stale timer is left to alert again.
@@ -253,7 +253,7 @@ describe('RoutePromptPage', () => {
 
       map.asks[0].answer(bentPlan(12345));
       await settle();
-      expect(shown()).toMatchObject({ row: '公里数：10', confirmOff: true });
+      expect(await shown()).toMatchObject({ row: '公里数：10', confirmOff: true });
       expect(page.routePoints).toBeUndefined();
     });
 
@@ -265,16 +265,16 @@ describe('RoutePromptPage', () => {
       await choose('start', A);
       map.asks[1].answer(bentPlan(12345));
       await settle();
-      expect(shown()).toMatchObject({ row: '公里数：12.3km', confirmOff: false });
+      expect(await shown()).toMatchObject({ row: '公里数：12.3km', confirmOff: false });
     });
   });
 
   describe('a previous route', () => {
     const previous: RouteInfo = { start: A, end: B, distance: '12.3km', distanceNumber: 12.345, points: [[A.lng, A.lat], [B.lng, B.lat]] };
 
-    it('shows as it was without a search, and "确定" hands back the same values', () => {
+    it('shows as it was without a search, and "确定" hands back the same values', async () => {
       open({ ...previous });
-      expect(shown()).toEqual({ start: '德基广场  5号楼203室', end: '南京南站  ', row: '公里数：12.3km', confirmOff: false, previewOff: false });
+      expect(await shown()).toEqual({ start: '德基广场  5号楼203室', end: '南京南站  ', row: '公里数：12.3km', confirmOff: false, previewOff: false });
       el('.confirm').click();
       expect(map.asks).toHaveLength(0);
       expect(dismiss).toHaveBeenCalledWith(previous);

@@ -39,8 +39,8 @@ describe('SelectAddressPage', () => {
   }
 
   const el = <T extends HTMLElement = HTMLElement>(selector: string) => (fixture.nativeElement as HTMLElement).querySelector<T>(selector)!;
-  const shown = () => {
-    fixture.detectChanges();
+  const shown = async () => {
+    await fixture.whenStable();
     const place = el<HTMLInputElement>('.place input');
     const detail = el<HTMLInputElement>('.detail input');
     return {
@@ -64,9 +64,9 @@ describe('SelectAddressPage', () => {
     input.dispatchEvent(new Event('input'));
   }
 
-  it('opened for a new end shows both placeholders and keeps "确定" off', () => {
+  it('opened for a new end shows both placeholders and keeps "确定" off', async () => {
     open({ title: '起始地' });
-    expect(shown()).toEqual({ title: '起始地', place: '', placePlaceholder: '选择服务地址', detail: '', detailPlaceholder: '例：5号楼203室', confirmOff: true });
+    expect(await shown()).toEqual({ title: '起始地', place: '', placePlaceholder: '选择服务地址', detail: '', detailPlaceholder: '例：5号楼203室', confirmOff: true });
     el('.confirm').click();
     expect(dismiss).not.toHaveBeenCalled();
   });
@@ -77,7 +77,7 @@ describe('SelectAddressPage', () => {
     const station = place('南京南站', 118.798, 31.968);
     await pick(station);
     expect(openModal).toHaveBeenCalledWith(ByClass.MyAddressPage, { title: '确认服务地址' });
-    expect(shown()).toMatchObject({ place: '南京南站', detail: '3栋;1单元', confirmOff: false });
+    expect(await shown()).toMatchObject({ place: '南京南站', detail: '3栋;1单元', confirmOff: false });
 
     el('.confirm').click();
     const handed = dismiss.mock.calls[0][0] as AddressInfo;
@@ -89,9 +89,9 @@ describe('SelectAddressPage', () => {
     const station = place('南京南站', 118.798, 31.968);
     const before = (): AddressInfo => ({ address: '南京南站', addressDetail: '北广场', lat: 31.968, lng: 118.798, origin: station });
 
-    it('shows it with "确定" on, which hands back the same values', () => {
+    it('shows it with "确定" on, which hands back the same values', async () => {
       open({ title: '起始地', location: before() });
-      expect(shown()).toMatchObject({ place: '南京南站', detail: '北广场', confirmOff: false });
+      expect(await shown()).toMatchObject({ place: '南京南站', detail: '北广场', confirmOff: false });
       el('.confirm').click();
       expect(dismiss).toHaveBeenCalledWith(before());
     });
@@ -100,7 +100,7 @@ describe('SelectAddressPage', () => {
       const location = before();
       open({ title: '起始地', location });
       await pick(place('夫子庙', 118.788, 32.021));
-      expect(shown()).toMatchObject({ place: '夫子庙', detail: '北广场' });
+      expect(await shown()).toMatchObject({ place: '夫子庙', detail: '北广场' });
       type('东门');
       el('.back').click();
       expect(dismiss).toHaveBeenCalledWith(undefined);
@@ -110,10 +110,10 @@ describe('SelectAddressPage', () => {
     it('nothing picked changes nothing; a place without a name empties the field and turns "确定" off', async () => {
       open({ title: '起始地', location: before() });
       await pick(undefined);
-      expect(shown()).toMatchObject({ place: '南京南站', confirmOff: false });
+      expect(await shown()).toMatchObject({ place: '南京南站', confirmOff: false });
       const unnamed = place('', 118.79, 32.0);
       await pick(unnamed);
-      expect(shown()).toMatchObject({ place: '', confirmOff: true });
+      expect(await shown()).toMatchObject({ place: '', confirmOff: true });
       expect(fixture.componentInstance.addressInfo()).toMatchObject({ address: '', lat: 32.0, lng: 118.79, origin: unnamed });
     });
   });
