@@ -79,13 +79,19 @@ describe('home page in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('no merchant: no card and "查看更多"; a tap shows "一 已显示全部 一"', async () => {
-    h.server.state.nearMerchants = [];
+  it.each<[number, [number, string][]]>([
+    [10, [[5, '查看更多'], [10, '查看更多'], [10, '一 已显示全部 一']]],
+    [3, [[3, '查看更多'], [3, '一 已显示全部 一']]],
+    [0, [[0, '查看更多'], [0, '一 已显示全部 一']]],
+  ])('%i merchants: the cards and the footer after each tap', async (n, steps) => {
+    h.server.state.nearMerchants = merchants(n);
     const { home } = await openHome();
     await expect.poll(() => requests('v1/merchant/getNearMerchant').length, { timeout: 10_000 }).toBeGreaterThan(0);
-    await expect.poll(() => footer(home)).toEqual([0, '查看更多']);
-    await home.locator('.footer.more').click();
-    await expect.poll(() => footer(home)).toEqual([0, '一 已显示全部 一']);
+    await expect.poll(() => footer(home)).toEqual(steps[0]);
+    for (const step of steps.slice(1)) {
+      await home.locator('.footer.more').click();
+      await expect.poll(() => footer(home)).toEqual(step);
+    }
   });
 
   it('a nearby card opens the merchant home', async () => {
@@ -114,9 +120,9 @@ describe('home page in the browser', () => {
     await steps.waitFor();
     await steps.locator('ion-back-button').click();
     await home.waitFor();
-    expect(await home.locator('.follow-mask').isVisible()).toBe(true);
+    await expect.poll(() => home.locator('.follow-mask').isVisible()).toBe(true);
     await home.locator('.follow-close').click();
-    expect(await home.locator('.follow-mask').count()).toBe(0);
+    await expect.poll(() => home.locator('.follow-mask').count()).toBe(0);
   });
 
   it('a shared link on the clipboard opens its card once, though the start and a resume both look', async () => {
