@@ -231,9 +231,7 @@ export class HomePage extends PageBase implements OnInit {
   }
 
   GetCurrentAdress(): void {
-    this.nav
-      .push('PositionChangePage', { title: '选择服务地址' })
-      .catch((err: unknown) => console.log('打开选择服务地址失败：', err instanceof Error ? err.message : err));
+    this.pushPage('PositionChangePage', { title: '选择服务地址' });
   }
 
   /** The start-up duties that wait on the device load with the first of them. */
