@@ -7,7 +7,7 @@ import { Loadings, showLoading } from '../../providers/common/loadings';
 import { AddressComponents, CentrePin, LngLat, MapProvider, MapView, ReverseGeocode } from '../../providers/map/map';
 import { SessionProvider } from '../../providers/session/session';
 import { PageBase } from '../page-base';
-import { PlaceSearchPanel } from '../shared/place-search-panel';
+import { PickerSearch, PlaceSearchPanel } from '../shared/place-search-panel';
 import { SearchField } from '../shared/search-field';
 import { ByClass } from '../lazy-pages';
 import { Address } from '../../providers/address/address';
@@ -41,12 +41,8 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
   readonly title = signal('');
   readonly myAddress = signal<WorkingPlace | undefined>(undefined);
   readonly pois = signal<PlaceEntry[]>([]);
-  readonly keyword = signal('');
   /** Numbers each naming of the working place, so only the latest answer counts. */
   private placeRuns = 0;
-  readonly searchResult = signal<PlaceEntry[]>([]);
-  readonly isSearching = signal(false);
-  readonly locationSearch = signal<PlaceEntry[]>([]);
 
   @ViewChild('mapArea', { static: true }) private mapArea!: ElementRef<HTMLElement>;
   private readonly map = inject(MapProvider);
@@ -55,9 +51,17 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
   private readonly history = inject(PlaceHistory);
   private readonly loadings = inject(Loadings);
   private readonly alerts = inject(Alerts);
-  private readonly search = new LatestPlaceSearch(this.map, (point) =>
-    distanceFrom(this.session.user.currentAddress, point, (lat1, lng1, lat2, lng2) => this.location.getDistance(lat1, lng1, lat2, lng2)),
+  private readonly finder = new PickerSearch(
+    new LatestPlaceSearch(this.map, (point) =>
+      distanceFrom(this.session.user.currentAddress, point, (lat1, lng1, lat2, lng2) => this.location.getDistance(lat1, lng1, lat2, lng2)),
+    ),
+    this.history,
+    () => this.myAddress()?.city,
   );
+  readonly keyword = this.finder.keyword;
+  readonly searchResult = this.finder.searchResult;
+  readonly isSearching = this.finder.isSearching;
+  readonly locationSearch = this.finder.locationSearch;
   private view?: MapView;
   private pin?: CentrePin;
   private readonly unlisten: (() => void)[] = [];
@@ -70,7 +74,7 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
   }
 
   ngAfterViewInit(): void {
-    void this.history.load().then((list) => this.locationSearch.set(list));
+    this.finder.loadHistory();
     void this.createMap();
   }
 
@@ -82,7 +86,7 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
     this.closed = true;
     for (const off of this.unlisten.splice(0)) off();
     for (const i of [...this.indicators]) i.dismiss();
-    this.search.cancel();
+    this.finder.end();
   }
 
   goBack(): void {
@@ -121,33 +125,16 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
     this.pois.set(found.surroundingPois.map((p) => ({ title: p.title, address: p.address, point: p.point })));
   }
 
-  getItems(event: Event): void {
-    this.keyword.set((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
-    void this.doSearch(this.keyword());
-  }
-
-  async doSearch(keyword: string): Promise<void> {
-    const found = await this.search.run(keyword, this.myAddress()?.city || undefined);
-    if (found && !this.closed) this.searchResult.set(found);
-  }
-
-  focusSearch(): void {
-    this.isSearching.set(true);
-  }
-
-  cancelSearch(): void {
-    this.isSearching.set(false);
-    this.emptySearch();
-  }
-
-  clearSearch(): void {
-    this.emptySearch();
-  }
+  getItems(event: Event): void { void this.finder.typed(event); }
+  doSearch(keyword: string): Promise<void> { return this.finder.run(keyword); }
+  focusSearch(): void { this.finder.open(); }
+  cancelSearch(): void { this.finder.cancel(); }
+  clearSearch(): void { this.finder.empty(); }
 
   /** A search result is remembered, then chosen. */
   searchSelected(entry: PlaceEntry): void {
     if (this.closed) return;
-    void this.history.add(entry, this.locationSearch()).then((list) => this.locationSearch.set(list));
+    this.finder.remember(entry);
     void this.poiSelected(entry);
   }
 
@@ -169,8 +156,7 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
         {
           text: '删除',
           handler: () => {
-            this.locationSearch.set([]);
-            void this.history.clear().then((list) => this.locationSearch.set(list));
+            this.finder.clearHistory();
           },
         },
       ],
@@ -245,15 +231,10 @@ export class MyAddressPage extends PageBase implements OnInit, AfterViewInit, On
     }
   }
 
-  private emptySearch(): void {
-    this.search.cancel();
-    this.keyword.set('');
-    this.searchResult.set([]);
-  }
-
   private finish(address?: Address): void {
     if (this.closed) return;
     this.closed = true;
+    this.finder.end();
     this.close(address);
   }
 

@@ -13,7 +13,7 @@ import { ByClass } from '../lazy-pages';
 import { Address } from '../../providers/address/address';
 import { LatestPlaceSearch, PlaceEntry, PlaceHistory, distanceFrom } from '../../providers/address/place-search';
 import { PageBase } from '../page-base';
-import { PlaceSearchPanel } from '../shared/place-search-panel';
+import { PickerSearch, PlaceSearchPanel } from '../shared/place-search-panel';
 import { SearchField } from '../shared/search-field';
 import { errorText } from '../../providers/common/error-text';
 
@@ -46,10 +46,6 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
   readonly myAddress = signal<Address | undefined>(undefined);
   readonly addressList = signal<EmployerAddress[] | undefined>(undefined);
   readonly pois = signal<PlaceEntry[]>([]);
-  readonly keyword = signal('');
-  readonly searchResult = signal<PlaceEntry[]>([]);
-  readonly isSearching = signal(false);
-  readonly locationSearch = signal<PlaceEntry[]>([]);
 
   @ViewChild(SearchField) private searchbar?: SearchField;
   private readonly api = inject(ApiProvider);
@@ -60,16 +56,24 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
   private readonly map = inject(MapProvider);
   private readonly history = inject(PlaceHistory);
   private readonly loadingCtrl = inject(Loadings);
-  private readonly search = new LatestPlaceSearch(this.map, (point) =>
-    distanceFrom(this.session.user.currentAddress, point, (lat1, lng1, lat2, lng2) => this.location.getDistance(lat1, lng1, lat2, lng2)),
+  private readonly finder = new PickerSearch(
+    new LatestPlaceSearch(this.map, (point) =>
+      distanceFrom(this.session.user.currentAddress, point, (lat1, lng1, lat2, lng2) => this.location.getDistance(lat1, lng1, lat2, lng2)),
+    ),
+    this.history,
+    () => this.myAddress()?.city,
   );
+  readonly keyword = this.finder.keyword;
+  readonly searchResult = this.finder.searchResult;
+  readonly isSearching = this.finder.isSearching;
+  readonly locationSearch = this.finder.locationSearch;
   /** A choice is being made or has been made: further taps are ignored. */
   private choosing = false;
   private left = false;
 
   ngOnInit(): void {
     this.title.set(this.param<string>('title') ?? '');
-    void this.history.load().then((list) => this.locationSearch.set(list));
+    this.finder.loadHistory();
     const current = this.session.user.currentAddress;
     // Same keys in the same order, and still an Address.
     void this.relocate(current ? Object.assign(new Address(), current) : undefined);
@@ -81,7 +85,7 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.left = true;
-    this.search.cancel();
+    this.finder.end();
   }
 
   async loadAddressList(): Promise<void> {
@@ -148,7 +152,7 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
 
   searchSelected(entry: PlaceEntry): void {
     if (this.choosing) return;
-    void this.history.add(entry, this.locationSearch()).then((list) => this.locationSearch.set(list));
+    this.finder.remember(entry);
     void this.poiSelected(entry);
   }
 
@@ -221,28 +225,11 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
     this.myAddress.update((place) => Object.assign(new Address(), place ?? {}, { city: city.name }));
   }
 
-  getItems(event: Event): void {
-    this.keyword.set((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
-    void this.doSearch(this.keyword());
-  }
-
-  async doSearch(keyword: string): Promise<void> {
-    const found = await this.search.run(keyword, this.myAddress()?.city || undefined);
-    if (found && !this.left) this.searchResult.set(found);
-  }
-
-  focusSearch(): void {
-    this.isSearching.set(true);
-  }
-
-  cancelSearch(): void {
-    this.isSearching.set(false);
-    this.emptySearch();
-  }
-
-  clearSearch(): void {
-    this.emptySearch();
-  }
+  getItems(event: Event): void { void this.finder.typed(event); }
+  doSearch(keyword: string): Promise<void> { return this.finder.run(keyword); }
+  focusSearch(): void { this.finder.open(); }
+  cancelSearch(): void { this.finder.cancel(); }
+  clearSearch(): void { this.finder.empty(); }
 
   goBack(): void {
     void this.nav.pop();
@@ -276,11 +263,5 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
       console.log('逆地址解析失败：', errorText(err));
       return null;
     }
-  }
-
-  private emptySearch(): void {
-    this.search.cancel();
-    this.keyword.set('');
-    this.searchResult.set([]);
   }
 }

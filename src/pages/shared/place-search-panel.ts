@@ -1,5 +1,5 @@
-import { Component, input, output } from '@angular/core';
-import { PlaceEntry, showsDistance } from '../../providers/address/place-search';
+import { Component, input, output, signal } from '@angular/core';
+import { LatestPlaceSearch, PlaceEntry, PlaceHistory, showsDistance } from '../../providers/address/place-search';
 
 /**
  * The pickers' search panel: the search results with their distances, or,
@@ -63,4 +63,69 @@ export class PlaceSearchPanel {
   readonly historyChosen = output<PlaceEntry>();
   readonly clearHistory = output<void>();
   protected readonly showsDistance = showsDistance;
+}
+
+/**
+ * What both pickers do with their search field and this panel: the typed
+ * keyword, the newest search's results, whether the panel is open, and the
+ * past searches. Each picker keeps one and ends it when it goes.
+ */
+export class PickerSearch {
+  readonly keyword = signal('');
+  readonly searchResult = signal<PlaceEntry[]>([]);
+  readonly isSearching = signal(false);
+  readonly locationSearch = signal<PlaceEntry[]>([]);
+  private ended = false;
+
+  constructor(
+    private readonly search: LatestPlaceSearch,
+    private readonly history: PlaceHistory,
+    /** The working place's city, which steers the search. */
+    private readonly city: () => string | null | undefined,
+  ) {}
+
+  loadHistory(): void {
+    void this.history.load().then((list) => this.locationSearch.set(list));
+  }
+
+  typed(event: Event): Promise<void> {
+    this.keyword.set((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    return this.run(this.keyword());
+  }
+
+  async run(keyword: string): Promise<void> {
+    const found = await this.search.run(keyword, this.city() || undefined);
+    if (found && !this.ended) this.searchResult.set(found);
+  }
+
+  open(): void {
+    this.isSearching.set(true);
+  }
+
+  cancel(): void {
+    this.isSearching.set(false);
+    this.empty();
+  }
+
+  empty(): void {
+    this.search.cancel();
+    this.keyword.set('');
+    this.searchResult.set([]);
+  }
+
+  /** A chosen result goes first in the past searches. */
+  remember(entry: PlaceEntry): void {
+    void this.history.add(entry, this.locationSearch()).then((list) => this.locationSearch.set(list));
+  }
+
+  clearHistory(): void {
+    this.locationSearch.set([]);
+    void this.history.clear().then((list) => this.locationSearch.set(list));
+  }
+
+  /** The picker has handed back or gone: a late answer changes nothing. */
+  end(): void {
+    this.ended = true;
+    this.search.cancel();
+  }
 }
