@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'v
 import { CityProvider } from '../../providers/city/city';
 import { LocatedCity, MapProvider, MapUnavailableError } from '../../providers/map/map';
 import { PAGE_REGISTRY } from '../../providers/navigation/navigation';
-import { settle } from '../../testing/settle';
+import { whenRendered } from '../../testing/when-rendered';
 import { CITY_CACHE_KEY, CitySelectPage, LOCATE_FAILED, LOCATE_TIMEOUT_MS } from './city-select.page';
 
 interface FakeLoading {
@@ -68,7 +68,7 @@ describe('CitySelectPage', () => {
   async function open(): Promise<ComponentFixture<CitySelectPage>> {
     const fixture = TestBed.createComponent(CitySelectPage);
     await fixture.componentInstance.tablesReady;
-    await settle(fixture);
+    await whenRendered(fixture);
     // Let the loading indicator be made and shown.
     for (let i = 0; i < 10; i++) await Promise.resolve();
     return fixture;
@@ -78,7 +78,7 @@ describe('CitySelectPage', () => {
     [...(fixture.nativeElement as HTMLElement).querySelectorAll(selector)].map((e) => e.textContent?.trim());
 
   const located = async (fixture: ComponentFixture<CitySelectPage>) => {
-    await settle(fixture);
+    await whenRendered(fixture);
     return text(fixture, '.located-city')[0];
   };
 
@@ -206,7 +206,7 @@ describe('CitySelectPage', () => {
       page.onIndexTouch(touch(WIDTH - 10, 110));
       page.onIndexTouch(touch(WIDTH - 10, 100 + 16 * 20 + 5));
       page.onIndexTouch(touch(WIDTH - 10, 700));
-      await settle(fixture);
+      await whenRendered(fixture);
       expect(text(fixture, '.letter-overlay')).toEqual(['S']);
       expect(scrollTo).not.toHaveBeenCalled();
 
@@ -214,7 +214,7 @@ describe('CitySelectPage', () => {
       await vi.waitFor(() => expect(scrollTo).toHaveBeenCalled());
       // The S group is the 17th section: 1000 + 1600 from the top of the scroller at 60, scrolled by 300.
       expect(scrollTo).toHaveBeenCalledWith(0, 300 + 2600 - 60, 300);
-      await settle(fixture);
+      await whenRendered(fixture);
       expect(text(fixture, '.letter-overlay')).toEqual([]);
     });
 
@@ -235,7 +235,7 @@ describe('CitySelectPage', () => {
       const toTop = vi.spyOn(page.content!, 'scrollToTop').mockResolvedValue(undefined);
       const type = async (value: string) => {
         await page.getItems(new CustomEvent('ionInput', { detail: { value } }));
-        await settle(fixture);
+        await whenRendered(fixture);
       };
       await type('京');
       expect(text(fixture, '.row.result')).toEqual(['北京', '景德镇', '景洪', '靖江', '荆门', '荆州', '南京', '曲靖']);
@@ -264,7 +264,7 @@ describe('CitySelectPage', () => {
       open_();
       await typed;
       await page.tablesReady;
-      await settle(fixture);
+      await whenRendered(fixture);
       expect(text(fixture, '.row.result')).toEqual([]);
       expect(text(fixture, '.group')).toHaveLength(22);
     });
@@ -275,7 +275,7 @@ describe('CitySelectPage', () => {
       const page = fixture.componentInstance;
       await expect(page.getItems(new CustomEvent('ionInput', { detail: { value: '京' } }))).resolves.toBeUndefined();
       await page.tablesReady;
-      await settle(fixture);
+      await whenRendered(fixture);
       expect(text(fixture, '.row')).toEqual([]);
     });
   });
@@ -298,7 +298,7 @@ describe('CitySelectPage', () => {
       const fixture = await open();
       const page = fixture.componentInstance;
       await page.getItems(new CustomEvent('ionInput', { detail: { value: 'suzhou' } }));
-      await settle(fixture);
+      await whenRendered(fixture);
       row(fixture, '.row.result', '宿州').click();
       row(fixture, '.group .row', '宿州').click();
       expect(dismiss.mock.calls[0][0]).toBe(dismiss.mock.calls[1][0]);

@@ -9,7 +9,7 @@ import { MessageProvider } from '../../providers/message/message';
 import { NavigationProvider, PAGE_REGISTRY } from '../../providers/navigation/navigation';
 import { SessionProvider } from '../../providers/session/session';
 import { FakeStack } from '../../testing/fake-nav';
-import { settle } from '../../testing/settle';
+import { whenRendered } from '../../testing/when-rendered';
 import { TabsPage } from './tabs.page';
 
 const TOPICS = [ConstProvider.TabsMessageRefreshUnreadEvent, ConstProvider.LogoutMessageCountRefreshEvent];
@@ -55,7 +55,7 @@ describe('TabsPage', () => {
 
   const create = async (): Promise<ComponentFixture<TabsPage>> => {
     const fixture = TestBed.createComponent(TabsPage);
-    await settle(fixture);
+    await whenRendered(fixture);
     return fixture;
   };
 

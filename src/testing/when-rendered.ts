@@ -6,7 +6,7 @@ import { vi } from 'vitest';
  * detection they scheduled has run. Under fake timers it moves the clock
  * only as far as that run needs (nothing, or an animation frame at a time).
  */
-export async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+export async function whenRendered(fixture: ComponentFixture<unknown>): Promise<void> {
   if (!vi.isFakeTimers()) {
     await fixture.whenStable();
     return;
