@@ -72,8 +72,6 @@ export class TabsPage extends PageBase implements OnInit, TabsHost {
     this.nav.attachTabs(this, TabsPage);
     // Once the frame is on screen, the other pages' chunks come in the background.
     afterNextRender(() => void this.nav.prefetch());
-    // Once the frame is on screen, the other pages' chunks come in the background.
-    afterNextRender(() => void this.nav.prefetch());
     // A root reset or a second app in one run makes a new frame: this one leaves nothing behind.
     this.destroyRef.onDestroy(() => {
       for (const off of offs) off();
