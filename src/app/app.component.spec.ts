@@ -108,6 +108,15 @@ describe('MyApp', () => {
       expect(fakes.splash.hidden).toBe(1);
     });
 
+    it('a plug-in that never answers holds back none of the later steps, the back key included', async () => {
+      vi.spyOn(fakes.textZoom, 'set').mockReturnValue(new Promise<void>(() => undefined));
+      vi.spyOn(fakes.splash, 'hide').mockReturnValue(new Promise<void>(() => undefined));
+      create();
+      ready();
+      await vi.waitFor(() => expect(fakes.backKey.handlers).toHaveLength(1));
+      expect(fakes.statusBar.calls).toEqual(['hide', 'styleDefault', 'color #36A2FC']);
+    });
+
     it('uploads the click statistics on every pause', async () => {
       create();
       ready();

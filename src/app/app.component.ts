@@ -83,24 +83,31 @@ export class MyApp implements OnInit {
     }
   }
 
-  /** Each step on its own: a device service missing here must not keep the others from running. */
+  /**
+   * Each step on its own: a device service missing here must not keep the others from running.
+   * They start in their order without waiting for the one before, as the device calls are
+   * fire-and-forget; so the back key is ready as soon as the platform is, not after a slow plug-in.
+   */
   private async readySteps(): Promise<void> {
-    const step = async (what: string, run: () => unknown): Promise<void> => {
+    const running: Promise<void>[] = [];
+    const step = (what: string, run: () => unknown): void => {
+      const failed = (err: unknown) => console.log(`${what}失败：`, errorText(err));
       try {
-        await run();
+        running.push(Promise.resolve(run()).then(() => undefined, failed));
       } catch (err) {
-        console.log(`${what}失败：`, errorText(err));
+        failed(err);
       }
     };
-    await step('固定字体大小', () => this.textZoom.set(1));
     const keep = (release: () => void) => (this.gone ? release() : this.releases.push(release));
-    await step('注册恢复处理', () => keep(this.lifecycle.onResume(() => void this.onResume())));
-    await step('注册暂停处理', () => keep(this.lifecycle.onPause(() => this.common.collectionDate())));
-    await step('隐藏状态栏', () => this.statusBar.hide());
-    await step('设置状态栏样式', () => this.statusBar.styleDefault());
-    await step('设置状态栏颜色', () => this.statusBar.setBackgroundColor('#36A2FC'));
-    await step('隐藏启动页', () => this.splash.hide());
-    await step('注册返回键', () => keep(this.backKey.register(10, () => this.onBackKey())));
+    step('固定字体大小', () => this.textZoom.set(1));
+    step('注册恢复处理', () => keep(this.lifecycle.onResume(() => void this.onResume())));
+    step('注册暂停处理', () => keep(this.lifecycle.onPause(() => this.common.collectionDate())));
+    step('隐藏状态栏', () => this.statusBar.hide());
+    step('设置状态栏样式', () => this.statusBar.styleDefault());
+    step('设置状态栏颜色', () => this.statusBar.setBackgroundColor('#36A2FC'));
+    step('隐藏启动页', () => this.splash.hide());
+    step('注册返回键', () => keep(this.backKey.register(10, () => this.onBackKey())));
+    await Promise.all(running);
   }
 
   /** Back in the foreground: a shared merchant link on the clipboard opens its popup (the check the home page shares). */
