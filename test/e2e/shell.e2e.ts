@@ -59,10 +59,31 @@ describe('first start', () => {
 
 describe('back key', () => {
   const toast = (page: Page) => page.locator('ion-toast').filter({ hasText: '再按一次退出应用' });
+  // The tab bar can be up before the back key works: the framework listens for it only once the app
+  // has been idle for a moment, and the app's own handler comes with the platform-ready steps (the step
+  // after the splash screen, whose failure in a browser is logged). A press before both is dropped.
+  const openApp = async () => {
+    const context = await h.newContext();
+    await context.addInitScript(() => {
+      const add = Document.prototype.addEventListener;
+      Document.prototype.addEventListener = function (this: Document, ...args: Parameters<Document['addEventListener']>) {
+        const w = window as unknown as { __backKeyListeners?: number };
+        if (args[0] === 'backbutton') w.__backKeyListeners = (w.__backKeyListeners ?? 0) + 1;
+        return add.apply(this, args);
+      };
+    });
+    return h.openApp(undefined, context);
+  };
+  const backKeyReady = async (app: { page: Page; console: string[] }) => {
+    await app.page.locator('page-home').waitFor();
+    await app.page.waitForFunction(() => ((window as unknown as { __backKeyListeners?: number }).__backKeyListeners ?? 0) > 0);
+    await expect.poll(() => app.console.some((line) => line.startsWith('隐藏启动页失败'))).toBe(true);
+  };
 
   it('leaves the app on a second press within 2 s on the home page', async () => {
-    const app = await h.openApp();
+    const app = await openApp();
     await expectTabs(app.page, 5000);
+    await backKeyReady(app);
     await pressBack(app.page);
     await toast(app.page).waitFor({ state: 'visible' });
     await app.page.waitForTimeout(1000);
@@ -71,8 +92,9 @@ describe('back key', () => {
   });
 
   it('presses 2.5 s apart give two toasts and no exit', async () => {
-    const app = await h.openApp();
+    const app = await openApp();
     await expectTabs(app.page, 5000);
+    await backKeyReady(app);
     await pressBack(app.page);
     await toast(app.page).waitFor({ state: 'visible' });
     await app.page.waitForTimeout(2500);
