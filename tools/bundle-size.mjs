@@ -54,6 +54,10 @@ if (existsSync(stats)) {
   const ionicShared = [...by].filter(([k]) => /^@ionic\/core \(p-/.test(k));
   for (const [k] of ionicShared) by.delete(k);
   by.set('@ionic/core (shared internals, p-*.js)', ionicShared.reduce((a, [, v]) => a + v, 0));
+  // Ionic's Angular index re-exports every component: imported from the first download, it brings along
+  // every component that any lazy page uses. The first download imports each part from its own entry.
+  const barrel = [...initial].some((file) => Object.keys(outputs[file]?.inputs ?? {}).some((k) => k.endsWith('@ionic/angular/dist/standalone/index.js')));
+  if (barrel) console.warn("warning: the first download imports '@ionic/angular' itself; import its parts from '@ionic/angular/ion-content' and the like");
   console.log(`largest contributors (gzip, estimated):`);
   for (const [key, bytes] of [...by].sort((a, b) => b[1] - a[1]).slice(0, SHOWN)) console.log(`  ${kb(bytes).padStart(8)}  ${key}`);
 } else {

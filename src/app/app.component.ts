@@ -1,5 +1,7 @@
 import { Component, DestroyRef, ElementRef, OnInit, Type, ViewChild, inject, signal } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { Toasts } from '../providers/common/toasts';
 import { ClipboardLinkService } from '../providers/common/clipboard-link';
 import { CommonProvider } from '../providers/common/common';

@@ -10,7 +10,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import type Swiper from 'swiper';
 import type { Address } from '../../providers/address/address';
 import type { HomeStartup } from './home-startup';

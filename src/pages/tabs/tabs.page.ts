@@ -1,5 +1,9 @@
 import { Component, DestroyRef, ElementRef, Injector, OnInit, QueryList, Type, ViewChildren, afterNextRender, inject, signal } from '@angular/core';
-import { IonBadge, IonLabel, IonNav, IonTabBar, IonTabButton } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { ApiProvider, ApiResponse } from '../../providers/api/api';
 import { ConstProvider } from '../../providers/const/const';
 import { Events } from '../../providers/events/events';

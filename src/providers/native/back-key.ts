@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import type { Unsubscribe } from './app-lifecycle';
 
 @Injectable({ providedIn: 'root', useFactory: () => new DeviceBackKey() })
