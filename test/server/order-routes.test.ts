@@ -123,7 +123,7 @@ describe('order creation', () => {
     expect((await call('GET', 'v1/employer/dd/account/detail?employerId=1002')).status).toBe(401);
   });
 
-  it('a seeded payment order has details too; the buyer's default address is 1003's', async () => {
+  it('a seeded payment order has details too; the buyer\'s default address is 1003\'s', async () => {
     expect((await call('GET', 'v1/book/employer/order/getOrderInfoById?employerOrderId=9001')).body.data).toMatchObject({ employerOrderNo: 'N9001' });
     buyerAddress(stand.server.state);
     const address = await call<Record<string, unknown>>('GET', 'v1/employer/address/detail?employerAddressId=4001', { token: 'token-1003' });
