@@ -372,7 +372,7 @@ export class HomePage extends PageBase implements OnInit {
   }
 
   private async buildCarousel(generation: number): Promise<void> {
-    const [{ default: SwiperClass }, { Autoplay, Pagination }] = await Promise.all([import('swiper'), import('swiper/modules')]);
+    const { Swiper: SwiperClass, Autoplay, Pagination } = await import('../shared/slides');
     const el = this.carousel?.nativeElement;
     if (!el || generation !== this.adGeneration || this.swiper) return;
     this.swiper = new SwiperClass(el, {

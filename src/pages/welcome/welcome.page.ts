@@ -27,7 +27,7 @@ export class WelcomePage extends PageBase implements OnInit, AfterViewInit, OnDe
 
   async ngAfterViewInit(): Promise<void> {
     // Only a first run shows the slides, so their library is not part of every start.
-    const { Swiper: SwiperClass, Pagination } = await import('./slides');
+    const { Swiper: SwiperClass, Pagination } = await import('../shared/slides');
     if (this.left) return;
     this.swiper = new SwiperClass(this.slides.nativeElement, {
       modules: [Pagination],
