@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { LoggedRequest } from '../server/server';
-import { AppPage, readStore, useHarness } from './harness';
+import { AppPage, pressBack, readStore, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -67,14 +67,15 @@ describe('an expired login', () => {
 
     await alert.getByRole('button', { name: '确定' }).click();
     await alert.waitFor({ state: 'detached' });
-    // Back on the tab root, the bar shows again.
-    await app.page.locator('page-login ion-back-button').click();
+    // The login form has no back control of its own: the system back leaves it, and on the tab root the bar shows again.
+    await pressBack(app.page);
     await app.page.locator('page-login').waitFor({ state: 'detached' });
     await expect.poll(() => app.page.locator('ion-tab-bar').isVisible()).toBe(true);
-    // Logged out: the badge poll asks nothing more.
+    // Logged out: the badge poll asks nothing more (the conversation load's own recount may have asked once before).
+    const asked = requests(NOTIFY_COUNT).length;
     await app.page.clock.fastForward(POLL_MS);
     await app.page.waitForTimeout(300);
-    expect(requests(NOTIFY_COUNT)).toHaveLength(1);
+    expect(requests(NOTIFY_COUNT)).toHaveLength(asked);
     expect(app.console).toContain(`拦截器异常 401 /${NOTIFY_COUNT}`);
   });
 });
@@ -82,7 +83,8 @@ describe('an expired login', () => {
 describe('no network', () => {
   it('one alert however many requests fail; when the network is back the app reloads', async () => {
     const app = await open(LOGGED_IN, { clock: true });
-    await expect.poll(() => requests(NOTIFY_COUNT).length, { timeout: 10_000 }).toBe(1);
+    // The session start's recount, then the one the conversation load asks for.
+    await expect.poll(() => requests(NOTIFY_COUNT).length, { timeout: 10_000 }).toBe(2);
     const starts = () => app.console.filter((line) => line === '这不是首次使用app').length;
     expect(starts()).toBe(1);
 

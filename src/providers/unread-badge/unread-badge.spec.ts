@@ -69,6 +69,16 @@ describe('unread badge', () => {
     expect(badge.canRefresh).toBe(true);
   });
 
+  it('asks nothing more after a failed recount, even when asked again meanwhile', async () => {
+    const { badge, deps, refuse } = setup();
+    const first = badge.refresh();
+    await badge.refresh();
+    refuse(new Error('offline'));
+    await first;
+    expect(deps.notifyCount).toHaveBeenCalledTimes(1);
+    expect([badge.unReadMessageNumber, badge.canRefresh]).toEqual([5, true]);
+  });
+
   it('forwards the counts while an order event is non-zero, and not once all are zero', async () => {
     const { badge, deps, answer } = setup({ summaries: () => [] });
     let done = badge.refresh();

@@ -30,7 +30,7 @@ export class UnreadBadge {
   canRefresh = true;
   /** Moves on at every logout, so that a reply asked for before it is dropped. */
   private session = 0;
-  /** A recount asked for while one waits: one more pass runs after it, so a burst of messages is not undercounted. */
+  /** A recount asked for while one waits: one more pass runs after its answer, so a burst of messages is not undercounted. */
   private again = false;
 
   constructor(private readonly deps: BadgeDeps) {}
@@ -50,9 +50,11 @@ export class UnreadBadge {
     this.canRefresh = false;
     const asked = this.session;
     this.count.set(this.deps.summaries().reduce((sum, s) => sum + (Number(s.unread) || 0), 0));
+    let answered = false;
     try {
       const reply = await this.deps.notifyCount(employerId);
       if (asked !== this.session) return;
+      answered = true;
       const info: CountInfo = reply.data ?? {};
       let n = this.count();
       if (info.systemCount) n += Number(info.systemCount);
@@ -65,10 +67,10 @@ export class UnreadBadge {
       // A recount of the user who left re-arms nothing: the logout already did.
       if (asked === this.session) this.canRefresh = true;
     }
-    if (asked === this.session && this.again) {
-      this.again = false;
-      await this.refresh();
-    }
+    // After a failure the server is not answering: the next event or poll recounts.
+    const rerun = answered && this.again;
+    this.again = false;
+    if (rerun && asked === this.session) await this.refresh();
   }
 
   /** The logout event: no counts of the user who left, and the next user's first recount runs at once. */
