@@ -65,6 +65,11 @@ export class InterceptorProvider {
   // Parsed once: every request is compared with them.
   private readonly exempt: readonly URL[] = this.skipAuth.map(parse).filter((u): u is URL => u !== undefined);
 
+  constructor() {
+    // The no-network alert must show without the network: its code comes along with the first request.
+    this.alerts.preload().catch((err: unknown) => console.log('提示框加载失败：', errorText(err)));
+  }
+
   intercept(req: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     const outgoing = this.needsToken(req.url) ? req.clone({ setHeaders: { Authorization: this.session.token } }) : req;
     return next(outgoing).pipe(
