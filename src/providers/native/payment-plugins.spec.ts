@@ -7,7 +7,13 @@ import { NativeUnavailableError } from './unavailable';
 import { DeviceWechatPay } from './wechat-pay';
 
 type Plugins = Record<string, unknown>;
-const plugins = (): Plugins => ((globalThis as unknown as { Capacitor: { Plugins: Plugins } }).Capacitor.Plugins);
+// The bridge's global, as the phone's web view has it; made here so the file does not depend on which module set it first.
+const plugins = (): Plugins => {
+  const g = globalThis as unknown as { Capacitor?: { Plugins?: Plugins } };
+  g.Capacitor ??= {};
+  g.Capacitor.Plugins ??= {};
+  return g.Capacitor.Plugins;
+};
 
 const ORDER = { tradeNo: 'N1', subject: '栖禾坊-订单', body: '支付金额: 0.01元', price: '0.01', notifyUrl: 'n' };
 const PREPAY = { partnerid: 'p', prepayid: 'x', noncestr: 'n', timestamp: '1', sign: 's' };
