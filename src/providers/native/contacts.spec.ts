@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { bridgePlugins } from '../../testing/bridge-plugins';
 import { DeviceContacts } from './contacts';
 import { forgetRuntimePlugins } from './runtime-plugin';
 import { NativeUnavailableError } from './unavailable';
 
-type Plugins = Record<string, unknown>;
-const plugins = (): Plugins => (globalThis as unknown as { Capacitor: { Plugins: Plugins } }).Capacitor.Plugins;
+const plugins = bridgePlugins;
 
 describe('device contacts picker', () => {
   afterEach(() => {

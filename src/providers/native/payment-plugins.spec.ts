@@ -2,18 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceAlipay } from './alipay';
 import { DeviceBeepVibration } from './beep-vibration';
 import { DevicePush } from './push-service';
+import { bridgePlugins } from '../../testing/bridge-plugins';
 import { forgetRuntimePlugins } from './runtime-plugin';
 import { NativeUnavailableError } from './unavailable';
 import { DeviceWechatPay } from './wechat-pay';
 
-type Plugins = Record<string, unknown>;
-// The bridge's global, as the phone's web view has it; made here so the file does not depend on which module set it first.
-const plugins = (): Plugins => {
-  const g = globalThis as unknown as { Capacitor?: { Plugins?: Plugins } };
-  g.Capacitor ??= {};
-  g.Capacitor.Plugins ??= {};
-  return g.Capacitor.Plugins;
-};
+const plugins = bridgePlugins;
 
 const ORDER = { tradeNo: 'N1', subject: '栖禾坊-订单', body: '支付金额: 0.01元', price: '0.01', notifyUrl: 'n' };
 const PREPAY = { partnerid: 'p', prepayid: 'x', noncestr: 'n', timestamp: '1', sign: 's' };
