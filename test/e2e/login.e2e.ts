@@ -91,6 +91,9 @@ describe('login by SMS code', () => {
     const gift = page.locator('ion-modal page-tipswin');
     await gift.waitFor({ timeout: 10_000 });
     expect(await gift.textContent()).toContain('20');
+    // A window over the page: the modal's own sheet is see-through, only the page's dim shows.
+    const sheet = await page.locator('ion-modal').evaluate((m) => getComputedStyle(m.shadowRoot!.querySelector('.modal-wrapper')!).backgroundColor);
+    expect(sheet).toBe('rgba(0, 0, 0, 0)');
     await expect.poll(() => shown(page, 'page-login').count()).toBe(0);
 
     const logins = requests('v1/employer/login');

@@ -39,6 +39,7 @@ describe('registration gift of beans', () => {
     await gifts.CheckGiveDd(0);
     await flush();
     expect(world.log).toEqual(['rules 320102', 'modal TipswinPage {"ddAmount":20}']);
+    expect(world.modals[0].cssClass).toBe('tipsModal');
   });
 
   it.each<[string, () => void]>([

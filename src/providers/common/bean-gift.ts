@@ -56,7 +56,7 @@ export class BeanGiftService {
       return;
     }
     this.nav
-      .openModal('TipswinPage', { ddAmount: amount })
+      .openModal('TipswinPage', { ddAmount: amount }, { cssClass: 'tipsModal' })
       .catch((err: unknown) => console.log('打开礼包失败：', errorText(err)));
   }
 }

@@ -40,7 +40,7 @@ describe('Login and the certification notice', () => {
     world.modalAnswer.data = { anything: true };
     common.GoAuthentication();
     await flush();
-    expect(world.modals).toEqual([{ page: 'TipswinPage', params: { showAuthenticationTip: true }, cssClass: undefined }]);
+    expect(world.modals).toEqual([{ page: 'TipswinPage', params: { showAuthenticationTip: true }, cssClass: 'tipsModal' }]);
     expect(world.log).toEqual(['modal TipswinPage {"showAuthenticationTip":true}']);
   });
 

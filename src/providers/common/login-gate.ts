@@ -28,7 +28,7 @@ export class LoginGateService {
   /** The certification notice; what it hands back is not used. */
   GoAuthentication(): void {
     this.nav
-      .openModal('TipswinPage', { showAuthenticationTip: true })
+      .openModal('TipswinPage', { showAuthenticationTip: true }, { cssClass: 'tipsModal' })
       .catch((err: unknown) => console.log('打开认证提示失败：', errorText(err)));
   }
 
