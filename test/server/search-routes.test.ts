@@ -70,6 +70,11 @@ describe('search stand-in', () => {
     expect((await call<{ pcategoryName: string }[]>('GET', 'v1/system/service/category/detail/getRecommendDelivery')).body.data!.map((g) => g.pcategoryName)).toEqual(['生活配送']);
     expect((await call<{ keyword: string }[]>('GET', 'v1/system/hot/keyword/list')).body.data![0].keyword).toBe('保洁');
     expect((await call<unknown[]>('GET', 'v1/system/service/category/getRecommendService')).body.data).toHaveLength(2);
+    // Every icon the tree names is served, so no category tile shows a broken picture.
+    const icons = tree.flatMap((g) => [(g as unknown as { piconId: string }).piconId, ...(g.details as { iconId: string }[]).map((d) => d.iconId)]);
+    const missing: string[] = [];
+    for (const icon of icons) if ((await fetch(`${stand.base}/pictures/${icon}`)).status !== 200) missing.push(icon);
+    expect(missing).toEqual([]);
     const qr = await fetch(`${stand.base}/pictures/${QR_KEY}`);
     expect(qr.status).toBe(200);
     expect(qr.headers.get('content-type')).toBe('image/png');
