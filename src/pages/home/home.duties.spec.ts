@@ -484,15 +484,16 @@ describe('HomePage activity entries and the login gate', () => {
     expect(w.page.followmineFlag()).toBe(false);
   });
 
-  it.each<[unknown, string[]]>([
-    [ok({ authenticationStatus: 1 }), ['alert 已经完成实名认证']],
-    [ok({ authenticationStatus: '1' }), ['alert 已经完成实名认证']],
-    [ok({ authenticationStatus: 0 }), ['push RealnamecertificationPage {}']],
-    [Promise.reject(refused('x')), []],
-  ])('certification with %j', async (reply, effect) => {
+  // Replies are made inside the test: a rejection made while the table is read would count as unhandled.
+  it.each<[string, () => unknown, string[]]>([
+    ['status 1', () => ok({ authenticationStatus: 1 }), ['alert 已经完成实名认证']],
+    ['status "1"', () => ok({ authenticationStatus: '1' }), ['alert 已经完成实名认证']],
+    ['status 0', () => ok({ authenticationStatus: 0 }), ['push RealnamecertificationPage {}']],
+    ['a refusal', () => Promise.reject(refused('x')), []],
+  ])('certification with %s', async (_what, reply, effect) => {
     w.session.setUserInfo({ employerId: '1001' });
     w.session.setIsLogin(true);
-    w.api['GetMyList'].mockImplementation(() => reply);
+    w.api['GetMyList'].mockImplementation(reply);
     await w.page.myAuthentication();
     expect(w.api['GetMyList']).toHaveBeenCalledWith('1001');
     expect(w.log).toEqual(effect);

@@ -243,10 +243,12 @@ describe('ModalalertPage update card', () => {
     expect(w.log.at(-1)).toBe(`message ${DOWNLOAD_FAILED}`);
   });
 
-  it.each<[string, Promise<unknown>]>([
-    ['refused', Promise.reject({ code: 201, message: '拒绝使用权限' })],
-    ['failing', Promise.reject(new Error('plugin'))],
-  ])('a %s storage permission says how to allow it and downloads nothing', async (_what, answer) => {
+  // Answers are made inside the test: a rejection made while the table is read would count as unhandled.
+  it.each<[string, () => Promise<unknown>]>([
+    ['refused', () => Promise.reject({ code: 201, message: '拒绝使用权限' })],
+    ['failing', () => Promise.reject(new Error('plugin'))],
+  ])('a %s storage permission says how to allow it and downloads nothing', async (_what, makeAnswer) => {
+    const answer = makeAnswer();
     answer.catch(() => undefined);
     const w = await open(card);
     w.permission.answer = answer;
