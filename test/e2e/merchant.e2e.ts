@@ -240,10 +240,15 @@ describe('merchant pages in the browser', () => {
     await expect.poll(() => text(card.locator('.title'))).toBe('王女士(家政保洁)');
     expect(await text(card.locator('.figures'))).toBe('好评 4.85分 接单率 98% 接单量 326');
     await shot(page, 'link-card');
-    await card.locator('.detail').click();
+    // A quick second tap lands on the card, not on the home page beneath it.
+    await card.locator('.detail').dblclick();
     const shop = page.locator('page-merchanthome');
     await expect.poll(() => text(shop.locator('.merchant-title'))).toBe('洁家保洁服务中心(家政保洁)');
     await expect.poll(() => card.isVisible()).toBe(false);
+    await page.waitForTimeout(800);
+    const stacked = await page.locator('ion-router-outlet > *, ion-nav > *').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()).filter((t) => t !== 'slot'));
+    expect(stacked).toEqual(['page-tabs', 'page-home', 'page-merchanthome']);
+    expect(await page.locator('ion-alert').count()).toBe(0);
     await shot(page, 'link-shop');
     await shop.locator('ion-back-button').click();
     await expect.poll(() => card.isVisible()).toBe(true);

@@ -93,8 +93,11 @@ export class LinkpopupPage extends PageBase implements OnInit {
     try {
       stack = await this.nav.activeStack();
       depth = await stack.getLength();
-      this.setHidden(true);
+      // Invisible but still catching taps while the shop slides in: a quick second
+      // tap must not fall through to the page beneath.
+      this.setHidden('covering');
       await this.nav.push('MerchanthomePage', { merchantId: this.merchantId });
+      this.setHidden('hidden');
     } catch (err) {
       console.log('打开商户主页失败：', errorText(err));
       this.comeBack();
@@ -111,15 +114,16 @@ export class LinkpopupPage extends PageBase implements OnInit {
   private comeBack(): void {
     clearInterval(this.poll);
     this.poll = undefined;
-    this.setHidden(false);
+    this.setHidden('shown');
     this.away.set(false);
     void this.getMerchantinfo();
   }
 
-  private setHidden(hidden: boolean): void {
+  private setHidden(state: 'shown' | 'covering' | 'hidden'): void {
     const modal = (this.host.nativeElement as HTMLElement).closest('ion-modal') as HTMLElement | null;
     if (!modal) return;
-    modal.style.visibility = hidden ? 'hidden' : '';
-    modal.style.pointerEvents = hidden ? 'none' : '';
+    modal.style.opacity = state === 'covering' ? '0' : '';
+    modal.style.visibility = state === 'hidden' ? 'hidden' : '';
+    modal.style.pointerEvents = state === 'hidden' ? 'none' : '';
   }
 }
