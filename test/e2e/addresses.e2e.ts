@@ -111,4 +111,19 @@ describe('addresses in the browser', () => {
 
     expect(errors).toEqual([]);
   });
+
+  it('a double tap on the book\'s back arrow leaves the book only, not the position chooser beneath', async () => {
+    const { page, errors } = await openLoggedIn();
+    await shown(page, 'page-home').locator('.position').click();
+    const chooser = shown(page, 'page-position-change');
+    await chooser.locator('.manage').click();
+    const book = shown(page, 'page-addressmanage');
+    await book.waitFor();
+    await book.locator('.back').dblclick();
+    await book.waitFor({ state: 'detached' });
+    await page.waitForTimeout(800);
+    expect(await chooser.isVisible()).toBe(true);
+    expect(await shown(page, 'page-home').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+  });
 });

@@ -52,6 +52,27 @@ describe('NavigationProvider', () => {
     expect(nav.loadedClass('NamedPage')).toBe(NamedPage);
   });
 
+  it('a second pop of a stack while its first still runs is ignored; once done the next pop goes back again', async () => {
+    const root = new FakeStack(TabsFrame);
+    const tabs = new FakeTabs([new FakeStack(RootA)]);
+    nav.attachRoot(root);
+    nav.attachTabs(tabs, TabsFrame);
+    await nav.push(RootA);
+    await nav.push('NamedPage');
+    const slow = tabs.stacks[0];
+    const pop = slow.pop.bind(slow);
+    const transitions: (() => void)[] = [];
+    slow.pop = () => new Promise<boolean>((ok) => transitions.push(() => void pop().then(ok)));
+    const pops = [nav.pop(), nav.pop()];
+    await vi.waitFor(() => expect(transitions).toHaveLength(1));
+    for (const done of transitions) done();
+    await Promise.all(pops);
+    expect(slow.views.map((v) => v.component)).toEqual([RootA, RootA]);
+    slow.pop = pop;
+    await nav.pop();
+    expect(slow.views.map((v) => v.component)).toEqual([RootA]);
+  });
+
   it('a second push of the same page from the same stack while the first still runs is ignored; other pages and stacks are not', async () => {
     const root = new FakeStack(TabsFrame);
     const tabs = new FakeTabs([new FakeStack(RootA), new FakeStack(RootA)]);

@@ -83,6 +83,8 @@ export class NavigationProvider {
   private readonly loaded = new Map<string, Type<unknown>>();
   /** The pages each stack is pushing right now. */
   private readonly pushing = new Map<NavStack, Set<unknown>>();
+  /** The pop each stack is running right now. */
+  private readonly popping = new Map<NavStack, Promise<void>>();
   private prefetching?: Promise<void>;
   private root?: NavStack;
   private tabs?: TabsHost;
@@ -198,8 +200,23 @@ export class NavigationProvider {
     await (stack ?? (await this.activeStack())).setRoot(cls, { navParams: params });
   }
 
+  /**
+   * A pop that is still running ignores a second pop of the same stack: a fast
+   * double tap on a back arrow or a row that leaves would also pop the page beneath.
+   */
   async pop(): Promise<void> {
-    await (await this.activeStack()).pop();
+    const stack = await this.activeStack();
+    const running = this.popping.get(stack);
+    if (running) return running;
+    const done = (async () => {
+      try {
+        await stack.pop();
+      } finally {
+        this.popping.delete(stack);
+      }
+    })();
+    this.popping.set(stack, done);
+    await done;
   }
 
   /** The framework's default back step: one page back, when there is one. */
