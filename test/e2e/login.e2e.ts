@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { chatUsers, friendRelations } from '../server/routes/qdd';
+import { zeroCounts } from '../server/state';
 import { AppPage, readStore, useHarness } from './harness';
 import { connectProsody } from './prosody';
 // The stand-in build's handles on window.
@@ -184,6 +186,27 @@ describe('message centre and notices', () => {
 });
 
 describe.skipIf(!prosody)('message centre with chat over Prosody', () => {
+  // Chat accounts no other browser test logs in as: the run shares one Prosody, and a second session of
+  // an account (same resource) would push this test's one out, or take its messages.
+  const XIAOHE = { token: 'token-centre-1049', employerId: '1049', ddUserId: 1049, nick: '小禾', phone: '13700131049' };
+  const AFANG = { token: 'token-centre-1050', employerId: '1050', ddUserId: 1050, nick: '阿坊', phone: '13700131050' };
+  beforeEach(() => {
+    const state = h.server.state;
+    for (const u of [XIAOHE, AFANG]) {
+      state.employers.set(u.employerId, { employerId: u.employerId, phoneNumber: u.phone, nickName: u.nick, status: 0, regGiveDd: 1 });
+      state.tokens.set(u.token, u.employerId);
+      state.notifyCounts.set(u.employerId, zeroCounts());
+      chatUsers(state).set(u.ddUserId, {
+        ddUserId: u.ddUserId, ismerchant: 0, relatedId: u.employerId, pictureId: '', userLevel: 1, ddAmount: 0,
+        anonymous: false, status: 1, userNick: u.nick, userName: '', usermobile: u.phone,
+      });
+    }
+    friendRelations(state).push(
+      { ddFriendId: 1049, owner: XIAOHE.ddUserId, friend: AFANG.ddUserId, status: 1, friendNick: AFANG.nick },
+      { ddFriendId: 1050, owner: AFANG.ddUserId, friend: XIAOHE.ddUserId, status: 1, friendNick: XIAOHE.nick },
+    );
+  });
+
   async function openConnected(token: string): Promise<AppPage> {
     const app = await openWithPosition({ isNotFirstTime: true, token });
     await app.page.waitForFunction(() => window.__standinChat?.connected() === true, null, { timeout: 30_000, polling: 200 });
@@ -191,10 +214,10 @@ describe.skipIf(!prosody)('message centre with chat over Prosody', () => {
   }
 
   it('arriving messages show as a row with preview and badges, the tab badge too; the broom clears only the chat count', async () => {
-    // 小禾 (employer 1001, e12) has 2 system and 3 trade notices unread; 阿坊 (1002, e11) writes to 小禾.
-    Object.assign(h.server.state.notifyCounts.get('1001')!, { systemCount: 2, orderCount: 3 });
-    const xiaohe = await openConnected('token-1001');
-    const afang = await openConnected('token-1002');
+    // 小禾 (e1049) has 2 system and 3 trade notices unread; 阿坊 (e1050) writes to 小禾.
+    Object.assign(h.server.state.notifyCounts.get(XIAOHE.employerId)!, { systemCount: 2, orderCount: 3 });
+    const xiaohe = await openConnected(XIAOHE.token);
+    const afang = await openConnected(AFANG.token);
     const page = xiaohe.page;
     await page.locator('ion-tab-bar').getByText('消息', { exact: true }).click();
     const centre = shown(page, 'page-message');
@@ -202,10 +225,10 @@ describe.skipIf(!prosody)('message centre with chat over Prosody', () => {
 
     const row = centre.locator('.recent .row');
     const tabBadge = page.locator('ion-tab-bar ion-badge');
-    // At a chatting pace: the tab frame skips a recount asked while its last one still runs.
+    // One message at a time, each checked as it arrives.
     const texts = ['在吗', '明天上午', '能来打扫吗', '三室一厅', '谢谢[微笑]'];
     for (const [i, text] of texts.entries()) {
-      expect(await afang.page.evaluate((t) => window.__standinChat!.send('e12', t), text)).toBe(true);
+      expect(await afang.page.evaluate(([to, t]) => window.__standinChat!.send(to, t), [`e${XIAOHE.ddUserId}`, text])).toBe(true);
       await expect.poll(() => row.locator('.count-badge').textContent(), { timeout: 20_000 }).toBe(String(i + 1));
       await expect.poll(() => row.locator('.latest').textContent()).toBe(text);
       await expect.poll(() => tabBadge.textContent(), { timeout: 10_000 }).toBe(String(i + 6));
@@ -223,7 +246,7 @@ describe.skipIf(!prosody)('message centre with chat over Prosody', () => {
     expect(await centre.locator('.entry.system .count-badge').textContent()).toBe('2');
     expect(await centre.locator('.entry.trade .count-badge').textContent()).toBe('3');
     await expect.poll(() => tabBadge.textContent()).toBe('5');
-    await expect.poll(async () => ((await readStore(page, 'MSG_CHATS_E1001')) as { unread: number }[] | null)?.[0]?.unread).toBe(0);
+    await expect.poll(async () => ((await readStore(page, `MSG_CHATS_E${XIAOHE.employerId}`)) as { unread: number }[] | null)?.[0]?.unread).toBe(0);
     expect([...xiaohe.errors, ...afang.errors]).toEqual([]);
   }, 90_000);
 });
