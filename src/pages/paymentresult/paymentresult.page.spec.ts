@@ -114,4 +114,25 @@ describe('PaymentresultPage', () => {
     tap('返回首页');
     await vi.waitFor(() => expect(stack.calls.at(-1)).toBe('popTo 0'));
   });
+
+  it('a second tap while the details are being pushed, or the way home is taken, is ignored', async () => {
+    const stack = await open([HomePage, ConfirmPage, PaymentresultPage]);
+    let release!: () => void;
+    const push = stack.nav['push'] as (c: unknown, p: unknown) => Promise<boolean>;
+    stack.nav['push'] = async (c: unknown, p: unknown) => {
+      await new Promise<void>((r) => (release = r));
+      return push(c, p);
+    };
+    tap('查看订单');
+    tap('查看订单');
+    tap('返回首页');
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    release();
+    await vi.waitFor(() => expect(stack.calls).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(stack.calls).toEqual(['push DetailsPage {"navParams":{"employerOrderId":"9501"}}']);
+    stack.state.views.pop();
+    tap('返回首页');
+    await vi.waitFor(() => expect(stack.calls.at(-1)).toBe('popTo 0'));
+  });
 });

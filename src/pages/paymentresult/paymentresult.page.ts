@@ -25,6 +25,8 @@ export class PaymentresultPage extends PageBase implements OnInit {
   employerOrderId: unknown = null;
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** A tap while a push or pop of this page runs is ignored. */
+  private moving = false;
 
   ngOnInit(): void {
     this.employerOrderId = this.param('employerOrderId') ?? null;
@@ -36,6 +38,8 @@ export class PaymentresultPage extends PageBase implements OnInit {
 
   /** The details go on this page's own stack, so that backing out returns here. */
   async CheckOrder(): Promise<void> {
+    if (this.moving) return;
+    this.moving = true;
     const stack = this.ownStack();
     try {
       const params = { employerOrderId: this.employerOrderId };
@@ -43,6 +47,8 @@ export class PaymentresultPage extends PageBase implements OnInit {
       else await this.nav.push('OrderdetailsPage', params);
     } catch (err) {
       console.log('打开订单详情失败：', errorText(err));
+    } finally {
+      this.moving = false;
     }
   }
 
@@ -51,6 +57,8 @@ export class PaymentresultPage extends PageBase implements OnInit {
    * tab is shown and this stack is left at its root.
    */
   async GoHomePage(): Promise<void> {
+    if (this.moving) return;
+    this.moving = true;
     const stack = this.ownStack();
     try {
       if (stack) {
@@ -66,6 +74,8 @@ export class PaymentresultPage extends PageBase implements OnInit {
       if (stack) await stack.popToRoot();
     } catch (err) {
       console.log('返回首页失败：', errorText(err));
+    } finally {
+      this.moving = false;
     }
   }
 
