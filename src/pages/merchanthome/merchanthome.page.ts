@@ -9,6 +9,7 @@ import { Loadings, showLoading } from '../../providers/common/loadings';
 import { getDistance } from '../../providers/common/location';
 import { MerchantChatService } from '../../providers/common/merchant-chat';
 import { ConstProvider } from '../../providers/const/const';
+import { FollowState } from '../../providers/merchant/follow-state';
 import { MerchantProvider, TIP_FAILED } from '../../providers/merchant/merchant';
 import { LIFE_DELIVERY_PROFESSION, MerchantInfo, MerchantServiceItem, ShoppingCart, codeIs, isVehicle, sameId } from '../../providers/merchant/records';
 import { stockLeftOf } from '../../providers/merchant/stock';
@@ -105,7 +106,8 @@ export class MerchanthomePage extends PageBase implements OnInit {
   readonly rowsVersion = signal(0);
   readonly tabIndex = signal(0);
   readonly resumeInf = signal<{ text: string | null; pictures: { pictureId?: string }[] }>({ text: null, pictures: [] });
-  readonly isFocused = signal(false);
+  private readonly follow = new FollowState(this.merchantApi, (text) => this.dialogs.tips(text));
+  readonly isFocused = this.follow.isFocused;
   readonly commentSum = signal(0);
   readonly commentNum = signal<number[]>([0, 0, 0, 0, 0]);
 
@@ -141,7 +143,6 @@ export class MerchanthomePage extends PageBase implements OnInit {
   /** Each load of the categories (and so of the services) is a generation; older replies are dropped. */
   private categoryGeneration = 0;
   private countsSynced = false;
-  private followBusy = false;
   private contactBusy = false;
   private resumeGeneration = 0;
 
@@ -229,13 +230,8 @@ export class MerchanthomePage extends PageBase implements OnInit {
     if (this.loggedIn) void this.panel.loadWeight();
   }
 
-  private async loadFollow(): Promise<void> {
-    try {
-      const reply = await this.merchantApi.getFocusedMerchant(this.employerId, this.merchantId);
-      this.isFocused.set(reply.data === true);
-    } catch (err) {
-      console.log('查询关注失败：', errorText(err));
-    }
+  private loadFollow(): Promise<void> {
+    return this.follow.load(this.employerId, this.merchantId);
   }
 
   private async loadCommentSum(): Promise<void> {
@@ -459,20 +455,7 @@ export class MerchanthomePage extends PageBase implements OnInit {
       void this.gate.Login();
       return;
     }
-    if (this.followBusy) return;
-    this.followBusy = true;
-    const now = !this.isFocused();
-    this.isFocused.set(now);
-    try {
-      if (now) await this.merchantApi.addFocusedMerchant(this.employerId, this.merchantId, this.merchantInf().merchantName);
-      else await this.merchantApi.delFocusedMerchant(this.employerId, this.merchantId);
-    } catch (err) {
-      console.log('关注操作失败：', errorText(err));
-      this.isFocused.set(!now);
-      this.dialogs.tips(TIP_FAILED);
-    } finally {
-      this.followBusy = false;
-    }
+    await this.follow.toggle(this.employerId, this.merchantId, this.merchantInf().merchantName);
   }
 
   async contactMerchant(): Promise<void> {

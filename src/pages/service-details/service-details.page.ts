@@ -5,7 +5,8 @@ import { DialogService } from '../../providers/common/dialogs';
 import { errorText } from '../../providers/common/error-text';
 import { LoginGateService } from '../../providers/common/login-gate';
 import { ConstProvider } from '../../providers/const/const';
-import { MerchantProvider, TIP_FAILED } from '../../providers/merchant/merchant';
+import { FollowState } from '../../providers/merchant/follow-state';
+import { MerchantProvider } from '../../providers/merchant/merchant';
 import { MerchantInfo, MerchantServiceItem, codeIs, isVehicle, sameId } from '../../providers/merchant/records';
 import { stockLeftOf } from '../../providers/merchant/stock';
 import { SessionProvider } from '../../providers/session/session';
@@ -47,7 +48,8 @@ export class ServiceDetailsPage extends PageBase {
   merchantServiceItemId: unknown;
   readonly merchantInf = signal<MerchantInfo>({});
   readonly goodsDetail = signal<MerchantServiceItem>({});
-  readonly isFocused = signal(false);
+  private readonly follow = new FollowState(this.merchantApi, (text) => this.dialogs.tips(text));
+  readonly isFocused = this.follow.isFocused;
 
   readonly resting = computed(() => codeIs(this.merchantInf().merchantService?.status, 0));
   readonly addDisabled = computed(() => {
@@ -78,7 +80,6 @@ export class ServiceDetailsPage extends PageBase {
   /** Each entry is a generation; a slower detail reply of an earlier entry is dropped. */
   private entry = 0;
   private adding = false;
-  private followBusy = false;
 
   constructor() {
     super();
@@ -143,13 +144,8 @@ export class ServiceDetailsPage extends PageBase {
     }
   }
 
-  private async loadFollow(): Promise<void> {
-    try {
-      const reply = await this.merchantApi.getFocusedMerchant(this.employerId, this.merchantId);
-      this.isFocused.set(reply.data === true);
-    } catch (err) {
-      console.log('查询关注失败：', errorText(err));
-    }
+  private loadFollow(): Promise<void> {
+    return this.follow.load(this.employerId, this.merchantId);
   }
 
   /** Flips at once; a failure sets it back and says so; taps wait for the request. */
@@ -158,20 +154,7 @@ export class ServiceDetailsPage extends PageBase {
       void this.gate.Login(this);
       return;
     }
-    if (this.followBusy) return;
-    this.followBusy = true;
-    const now = !this.isFocused();
-    this.isFocused.set(now);
-    try {
-      if (now) await this.merchantApi.addFocusedMerchant(this.employerId, this.merchantId, this.merchantInf().merchantName);
-      else await this.merchantApi.delFocusedMerchant(this.employerId, this.merchantId);
-    } catch (err) {
-      console.log('关注操作失败：', errorText(err));
-      this.isFocused.set(!now);
-      this.dialogs.tips(TIP_FAILED);
-    } finally {
-      this.followBusy = false;
-    }
+    await this.follow.toggle(this.employerId, this.merchantId, this.merchantInf().merchantName);
   }
 
   /** The add button: one unit; one add at a time. */

@@ -1,0 +1,44 @@
+import { signal } from '@angular/core';
+import { errorText } from '../common/error-text';
+import { MerchantProvider, TIP_FAILED } from './merchant';
+
+/**
+ * Whether the user follows a merchant, as the shop and the details page show it.
+ * A tap flips it at once; a failed request sets it back and says so; taps wait
+ * for the request on its way. Anything but `true` from the server is not followed.
+ */
+export class FollowState {
+  readonly isFocused = signal(false);
+  private busy = false;
+
+  constructor(
+    private readonly merchant: MerchantProvider,
+    private readonly tips: (text: string) => void,
+  ) {}
+
+  async load(employerId: unknown, merchantId: unknown): Promise<void> {
+    try {
+      const reply = await this.merchant.getFocusedMerchant(employerId, merchantId);
+      this.isFocused.set(reply.data === true);
+    } catch (err) {
+      console.log('查询关注失败：', errorText(err));
+    }
+  }
+
+  async toggle(employerId: unknown, merchantId: unknown, merchantName: unknown): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    const now = !this.isFocused();
+    this.isFocused.set(now);
+    try {
+      if (now) await this.merchant.addFocusedMerchant(employerId, merchantId, merchantName);
+      else await this.merchant.delFocusedMerchant(employerId, merchantId);
+    } catch (err) {
+      console.log('关注操作失败：', errorText(err));
+      this.isFocused.set(!now);
+      this.tips(TIP_FAILED);
+    } finally {
+      this.busy = false;
+    }
+  }
+}
