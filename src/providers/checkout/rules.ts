@@ -1,3 +1,4 @@
+import { beanRulesSection } from '../common/bean-gift';
 import { getDistance } from '../common/location';
 import { Decimal, dec, money2, moneyNumber } from '../merchant/money';
 
@@ -143,23 +144,15 @@ export interface BeanRules {
   P: number;
 }
 
-export const BEAN_SECTION = '禾豆豆';
 export const BEANS_PER_YUAN = '1元人民币';
 export const BEAN_SHARE = '每单最高可使用禾豆豆抵扣订单总额的';
 
 /** R and P from the area's rule text; null when the text does not parse or lacks either figure. */
 export function parseBeanRules(rules: unknown): BeanRules | null {
-  if (typeof rules !== 'string') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(rules);
-  } catch {
-    return null;
-  }
-  const section = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>)[BEAN_SECTION] : undefined;
-  if (!section || typeof section !== 'object') return null;
-  const r = (section as Record<string, unknown>)[BEANS_PER_YUAN];
-  const p = (section as Record<string, unknown>)[BEAN_SHARE];
+  const section = beanRulesSection(rules);
+  if (!section) return null;
+  const r = section[BEANS_PER_YUAN];
+  const p = section[BEAN_SHARE];
   if (!readsAsNumber(r) || !readsAsNumber(p)) return null;
   return { R: num(r), P: num(p) };
 }

@@ -8,8 +8,8 @@ import { errorText } from './error-text';
 export const GIFT_SECTION = '禾豆豆';
 export const REGISTRATION_GIFT = '雇主注册完成送';
 
-/** The registration gift of the rules text, as a positive number of beans, or null for none. */
-export function registrationGift(rules: unknown): number | null {
+/** The "禾豆豆" section of an area's rules text, or null when the text does not parse or has none. */
+export function beanRulesSection(rules: unknown): Record<string, unknown> | null {
   if (typeof rules !== 'string') return null;
   let parsed: unknown;
   try {
@@ -18,8 +18,14 @@ export function registrationGift(rules: unknown): number | null {
     return null;
   }
   const section = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>)[GIFT_SECTION] : undefined;
-  if (!section || typeof section !== 'object') return null;
-  const value = (section as Record<string, unknown>)[REGISTRATION_GIFT];
+  return section && typeof section === 'object' ? (section as Record<string, unknown>) : null;
+}
+
+/** The registration gift of the rules text, as a positive number of beans, or null for none. */
+export function registrationGift(rules: unknown): number | null {
+  const section = beanRulesSection(rules);
+  if (!section) return null;
+  const value = section[REGISTRATION_GIFT];
   if (value === null || value === undefined || value === '') return null;
   const amount = Number(value);
   return Number.isFinite(amount) && amount > 0 ? amount : null;
