@@ -6,6 +6,7 @@ import { ByClass } from '../pages/lazy-pages';
 import { AlbumOptions, CameraRequestOptions, PicturesService } from '../providers/common/pictures';
 import { ConstProvider } from '../providers/const/const';
 import { NavigationProvider } from '../providers/navigation/navigation';
+import { PAGE_LOADERS } from './pages.registry';
 import { installChatHooks, installSearchHooks } from '../testing/standin-hooks';
 import { MyApp } from './app.component';
 import { appConfig } from './app.config';
@@ -18,6 +19,16 @@ export interface StandInProbe {
   upload(path: string, employerId?: string, category?: number, oldKey?: string): Promise<{ responseCode: number; response: string }>;
   /** Opens the map place picker as its openers do; resolves with what it hands back. */
   pickPlace(title: string): Promise<unknown>;
+  /** Opens a registered page by name: pushed on the shown tab's stack, or as a modal. */
+  open(name: string, params?: Record<string, unknown>, options?: { modal?: boolean }): Promise<void>;
+  /** The registered name of the top modal, else of the shown stack's top page. */
+  shown(): Promise<string | undefined>;
+}
+
+/** The registered name of a loaded page class. */
+function nameOf(nav: NavigationProvider, cls: unknown): string | undefined {
+  if (!cls) return undefined;
+  return Object.keys(PAGE_LOADERS).find((name) => nav.loadedClass(name) === cls) ?? (cls as { name?: string }).name;
 }
 
 readEarly(['isNotFirstTime', 'token']);
@@ -34,6 +45,18 @@ bootstrapApplication(MyApp, appConfig)
         return { responseCode, response };
       },
       pickPlace: (title) => ref.injector.get(NavigationProvider).openModal(ByClass.MyAddressPage, { title }),
+      open: async (name, params = {}, options = {}) => {
+        const nav = ref.injector.get(NavigationProvider);
+        if (options.modal) void nav.openModal(name, params);
+        else await nav.push(name, params);
+      },
+      shown: async () => {
+        const nav = ref.injector.get(NavigationProvider);
+        const modals = [...document.querySelectorAll('ion-modal')].filter((m) => !m.classList.contains('overlay-hidden'));
+        const top = modals[modals.length - 1] as (HTMLElement & { component?: unknown }) | undefined;
+        if (top?.component) return nameOf(nav, top.component);
+        return nameOf(nav, await nav.activePage());
+      },
     };
     (window as unknown as { __standin: StandInProbe }).__standin = probe;
     installSearchHooks(ref.injector);

@@ -1,0 +1,266 @@
+import { signal } from '@angular/core';
+import { errorText } from '../common/error-text';
+
+/** What pull-to-refresh and infinite scroll hand their handlers. */
+export interface Completable {
+  complete(): void | Promise<void>;
+}
+
+/** One page as the list's fetch hands it back. */
+export interface PageReply<T> {
+  items: T[];
+  /** No page after this one (the reply said so: `totalPage` reached, a short page, ...). */
+  end?: boolean;
+}
+
+/** When the indicator a load or a further page was asked through is told to stop. */
+export type CompleteWhen = 'reply' | 'now' | { afterMs: number };
+
+export interface PagedListOptions<T> {
+  /** Page size; may change between loads (a list that grows by doubling). */
+  size: number | (() => number);
+  /** Asks one page. Throws (or rejects) on a failure. */
+  fetch(page: number, size: number): Promise<PageReply<T>>;
+  /** The first page's number. Default 1. */
+  firstPage?: number;
+  /** Wait before a further page is asked, once the end is reached. Default 0. */
+  moreDelayMs?: number;
+  /** When the refresher of a load is told to stop. Default: with its reply. */
+  refreshComplete?: CompleteWhen;
+  /** When the infinite scroll of a further page is told to stop. Default: with its reply. */
+  moreComplete?: CompleteWhen;
+  /**
+   * `'append'` (default): a further page is added after the shown ones.
+   * `'grow'`: page one again, replacing the list (the caller's `size` grows between asks).
+   */
+  mode?: 'append' | 'grow';
+  /** A failed further page keeps `page` raised (the next end of the list asks the page after). Default false. */
+  keepPageOnFailure?: boolean;
+  /** Whether a short page ends the list (fewer items than the size). Default true. */
+  shortPageEnds?: boolean;
+  /** Whether an empty reply to a further page ends the list. Default true. */
+  emptyPageEnds?: boolean;
+  /** A load reply that holds nothing keeps the shown items (some lists do). Default false. */
+  keepOnEmptyLoad?: boolean;
+  /** Called before a further page in 'grow' mode or any time the size must move; optional hook. */
+  beforeMore?(): void;
+  /**
+   * Whether the shown list reaches the bottom of its view. When it answers false
+   * after a page and more pages exist, the next page is asked (one at a time):
+   * a list shorter than the screen cannot scroll to ask for it.
+   */
+  fillsView?(): boolean | Promise<boolean>;
+  /** Named in the log line of a failure. */
+  what?: string;
+  /** Told of every applied reply (after the items are set). */
+  applied?(reply: PageReply<T>, page: number, replaced: boolean): void;
+  /** Told of every failure, after the state is updated. */
+  failed?(err: unknown, page: number, further: boolean): void;
+}
+
+const frame = () =>
+  new Promise<void>((resolve) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(resolve, 0)) : setTimeout(resolve, 0),
+  );
+
+/**
+ * A list loaded page by page. A load (entry, refresh, new filter, new month)
+ * starts a generation: replies of older ones are dropped, a further page on
+ * its way or waiting is cancelled. Further pages run one at a time and are
+ * appended; a failed one steps `page` back so the same page is asked again.
+ * `failed()` is true only when the last load itself failed, so a page can say
+ * so instead of showing its empty text.
+ */
+export class PagedList<T> {
+  readonly items = signal<T[]>([]);
+  /** A load (not a further page) is on its way. */
+  readonly loading = signal(false);
+  /** A further page is waiting or on its way. */
+  readonly loadingMore = signal(false);
+  /** The last load failed: show the failure line, not the empty text. */
+  readonly failed = signal(false);
+  /** A load has answered successfully at least once in this generation. */
+  readonly loaded = signal(false);
+  /** No further page exists. */
+  readonly ended = signal(false);
+  /** The last page asked for. */
+  page: number;
+
+  private generation = 0;
+  private timer?: ReturnType<typeof setTimeout>;
+  private waitingScroll?: Completable;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
+
+  constructor(private readonly options: PagedListOptions<T>) {
+    this.page = this.first;
+  }
+
+  private get first(): number {
+    return this.options.firstPage ?? 1;
+  }
+
+  private size(): number {
+    const s = this.options.size;
+    return typeof s === 'function' ? s() : s;
+  }
+
+  /** The first page again, in place of what is shown. */
+  load(refresher?: Completable | null): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    const generation = ++this.generation;
+    this.cancelMore();
+    this.page = this.first;
+    this.ended.set(false);
+    this.loading.set(true);
+    const done = this.completer(refresher, this.options.refreshComplete);
+    return this.ask(generation, this.first, true, false).finally(() => {
+      if (generation === this.generation) this.loading.set(false);
+      done();
+    });
+  }
+
+  /** Pull-to-refresh: a load whose indicator stops as the list's options say. */
+  refresh(event?: Event | Completable | null): Promise<void> {
+    return this.load(completable(event));
+  }
+
+  /**
+   * The end of the list is reached: the next page, after the list's delay, unless
+   * one is on its way, the list ended or a load runs.
+   */
+  more(event?: Event | Completable | null): Promise<void> {
+    const scroll = completable(event);
+    if (this.destroyed || this.loadingMore() || this.loading() || this.ended() || this.failed()) {
+      void scroll?.complete();
+      return Promise.resolve();
+    }
+    const generation = this.generation;
+    this.loadingMore.set(true);
+    const done = this.completer(scroll, this.options.moreComplete);
+    return new Promise<void>((resolve) => {
+      const go = () => {
+        this.timer = undefined;
+        this.waitingScroll = undefined;
+        if (generation !== this.generation) return resolve();
+        this.options.beforeMore?.();
+        const grow = this.options.mode === 'grow';
+        const page = grow ? this.first : this.page + 1;
+        if (!grow) this.page = page;
+        void this.ask(generation, page, grow, true).finally(() => {
+          if (generation === this.generation) this.loadingMore.set(false);
+          done();
+          resolve();
+        });
+      };
+      const delay = this.options.moreDelayMs ?? 0;
+      if (delay > 0) {
+        this.waitingScroll = scroll;
+        this.timer = setTimeout(go, delay);
+      } else go();
+    });
+  }
+
+  /** Replaces the shown items (an item removed or changed by the page). */
+  set(items: T[]): void {
+    this.items.set(items);
+  }
+
+  /** The page is gone: no late reply applies, no indicator stays on screen. */
+  destroy(): void {
+    this.destroyed = true;
+    this.generation++;
+    this.cancelMore();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  private async ask(generation: number, page: number, replace: boolean, further: boolean): Promise<void> {
+    let reply: PageReply<T>;
+    try {
+      reply = await this.options.fetch(page, this.size());
+    } catch (err) {
+      if (generation !== this.generation) return;
+      console.log(`查询${this.options.what ?? '列表'}失败：`, errorText(err));
+      if (!further) this.failed.set(true);
+      else if (!replace && !this.options.keepPageOnFailure && this.page === page) this.page = page - 1;
+      this.options.failed?.(err, page, further);
+      return;
+    }
+    if (generation !== this.generation) return;
+    const items = Array.isArray(reply.items) ? reply.items : [];
+    const size = this.size();
+    const short = (this.options.shortPageEnds ?? true) && items.length < size;
+    const empty = (this.options.emptyPageEnds ?? true) && items.length === 0;
+    if (replace) {
+      if (!(this.options.keepOnEmptyLoad && items.length === 0)) this.items.set([...items]);
+      this.failed.set(false);
+      this.loaded.set(true);
+    } else if (items.length > 0) {
+      this.items.update((shown) => [...shown, ...items]);
+    }
+    if (reply.end || short || empty) this.ended.set(true);
+    this.options.applied?.(reply, page, replace);
+    if (!this.ended() && this.options.fillsView) void this.askOnIfShort(generation);
+  }
+
+  /** A list that does not reach the bottom of its view cannot scroll: ask on. */
+  private async askOnIfShort(generation: number): Promise<void> {
+    await frame();
+    if (generation !== this.generation || this.destroyed || this.ended() || this.loadingMore()) return;
+    let fills = true;
+    try {
+      fills = await this.options.fillsView!();
+    } catch {
+      return;
+    }
+    if (!fills && generation === this.generation && !this.loadingMore() && !this.ended()) void this.more();
+  }
+
+  private cancelMore(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const waiting = this.waitingScroll;
+    this.waitingScroll = undefined;
+    void waiting?.complete();
+    this.loadingMore.set(false);
+  }
+
+  private completer(target: Completable | null | undefined, when: CompleteWhen | undefined): () => void {
+    if (!target) return () => undefined;
+    if (when === 'now') {
+      void target.complete();
+      return () => undefined;
+    }
+    if (when && typeof when === 'object') {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        void target.complete();
+      }, when.afterMs);
+      this.timers.add(t);
+      return () => undefined;
+    }
+    return () => void target.complete();
+  }
+}
+
+function completable(event: Event | Completable | null | undefined): Completable | undefined {
+  if (!event) return undefined;
+  if (typeof (event as Completable).complete === 'function') return event as Completable;
+  const target = (event as Event).target as unknown as Completable | null;
+  return target && typeof target.complete === 'function' ? target : undefined;
+}
+
+/**
+ * `fillsView` for an `ion-content`: true when its scroll area is taller than
+ * its view (or it cannot tell).
+ */
+export function contentFills(content: () => { getScrollElement(): Promise<HTMLElement> } | undefined): () => Promise<boolean> {
+  return async () => {
+    const c = content();
+    if (!c) return true;
+    const el = await c.getScrollElement();
+    if (!el.clientHeight) return true;
+    return el.scrollHeight > el.clientHeight + 1;
+  };
+}

@@ -1,0 +1,32 @@
+// Browser tests: builds the stand-in app with its chat address on a BOSH port of
+// this run's own (a free one unless PROSODY_BOSH_PORT names it), so that two runs,
+// or `npm start` beside a run, never compete for one port; then runs the tests
+// with Prosody on that port. Arguments go to vitest (a file, -t NAME, ...).
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function run(cmd, args, env) {
+  const res = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (res.status !== 0) process.exit(res.status ?? 1);
+}
+
+const port = Number(process.env.PROSODY_BOSH_PORT || (await freePort()));
+const settings = { MapAk: 'standin', MapApi: '/__map/api.js?ak={ak}', Bosh: `http://127.0.0.1:${port}/http-bind/` };
+if (!process.env.E2E_SKIP_BUILD) {
+  run('npx', ['ng', 'build', '--configuration', 'production,standin', '--define', `APP_SETTINGS=${JSON.stringify(settings)}`, '--stats-json']);
+  run('node', ['tools/preload.mjs']);
+  run('node', ['tools/bundle-size.mjs']);
+}
+console.log(`browser tests: chat server on BOSH port ${port}`);
+run('npx', ['vitest', 'run', '--config', 'test/e2e/vitest.config.ts', ...process.argv.slice(2)], { PROSODY_BOSH_PORT: String(port) });
