@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { DEFAULT_AVATAR } from '../../providers/common/display-titles';
@@ -6,7 +6,8 @@ import { errorText } from '../../providers/common/error-text';
 import { ConstProvider } from '../../providers/const/const';
 import { MerchantInfo, isServingStatus } from '../../providers/merchant/records';
 import { SessionProvider } from '../../providers/session/session';
-import { GrowingList } from '../shared/growing-list';
+import { contentFills, growingList } from '../../providers/paging/paged-list';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 import { BackButton, PageBase } from '../page-base';
 
 export interface FollowedRow {
@@ -46,14 +47,16 @@ export function followedRow(m: MerchantInfo): FollowedRow {
   selector: 'page-followmerchant',
   templateUrl: './followmerchant.page.html',
   styleUrl: './followmerchant.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, BackButton, LoadFailedComponent],
 })
 export class FollowmerchantPage extends PageBase {
   private readonly api = inject(ApiProvider);
   private readonly session = inject(SessionProvider);
-  private readonly employerId = this.session.user.employerId;
 
-  readonly list = new GrowingList<FollowedRow>(10, (page, size) => this.followMerchantIDApi(page, size), '关注商户');
+  readonly list = growingList<FollowedRow>(10, (page, size) => this.followMerchantIDApi(page, size), '关注商户', {
+    fillsView: contentFills(() => this.content()),
+  });
+  private readonly content = viewChild(IonContent);
 
   constructor() {
     super();
@@ -66,7 +69,7 @@ export class FollowmerchantPage extends PageBase {
 
   /** The ids of a page of followed merchants, then their records. */
   private async followMerchantIDApi(page: number, size: number): Promise<FollowedRow[]> {
-    const reply = await this.api.GetMerchantId(this.employerId ?? null, page, size);
+    const reply = await this.api.GetMerchantId(this.session.user.employerId ?? null, page, size);
     const ids = (reply.data as { list?: unknown } | null)?.list;
     return this.getMerchantApi(Array.isArray(ids) ? ids : []);
   }

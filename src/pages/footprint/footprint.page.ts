@@ -1,10 +1,11 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { errorText } from '../../providers/common/error-text';
 import { ConstProvider } from '../../providers/const/const';
 import { SessionProvider } from '../../providers/session/session';
-import { GrowingList } from '../shared/growing-list';
+import { contentFills, growingList } from '../../providers/paging/paged-list';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 import { BackButton, PageBase } from '../page-base';
 
 export const FOOTPRINT_DEFAULT_PICTURE = 'assets/imgs/mine/morentouxiang.jpg';
@@ -26,14 +27,16 @@ export function footprintRow(record: Record<string, unknown>): FootprintRow {
   selector: 'page-footprint',
   templateUrl: './footprint.page.html',
   styleUrl: './footprint.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, BackButton, LoadFailedComponent],
 })
 export class FootprintPage extends PageBase {
   private readonly api = inject(ApiProvider);
   private readonly session = inject(SessionProvider);
-  private readonly employerId = this.session.user.employerId;
 
-  readonly list = new GrowingList<FootprintRow>(7, (page, size) => this.getFootApi(page, size), '足迹');
+  readonly list = growingList<FootprintRow>(7, (page, size) => this.getFootApi(page, size), '足迹', {
+    fillsView: contentFills(() => this.content()),
+  });
+  private readonly content = viewChild(IonContent);
 
   constructor() {
     super();
@@ -45,7 +48,7 @@ export class FootprintPage extends PageBase {
   }
 
   private async getFootApi(page: number, size: number): Promise<FootprintRow[]> {
-    const reply = await this.api.GetFootprint(this.employerId ?? null, page, size);
+    const reply = await this.api.GetFootprint(this.session.user.employerId ?? null, page, size);
     const list = (reply.data as { list?: unknown } | null)?.list;
     return Array.isArray(list) ? (list as Record<string, unknown>[]).map(footprintRow) : [];
   }

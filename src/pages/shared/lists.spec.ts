@@ -10,7 +10,7 @@ import { linkTitle } from '../linkpopup/linkpopup.page';
 import { deliveryBanner } from '../merchanthome/merchanthome.page';
 import { dateOnly } from '../service-details/service-details.page';
 import { EvaluationList, daysSince } from './evaluations/evaluation-list';
-import { GrowingList } from './growing-list';
+import { growingList } from '../../providers/paging/paged-list';
 
 describe('list rule', () => {
   afterEach(() => vi.useRealTimers());
@@ -19,7 +19,7 @@ describe('list rule', () => {
     vi.useFakeTimers();
     const all = Array.from({ length: 23 }, (_, i) => i);
     const asked: number[] = [];
-    const list = new GrowingList<number>(10, async (page, size) => (asked.push(size), all.slice((page - 1) * size, page * size)), '关注商户');
+    const list = growingList<number>(10, async (page, size) => (asked.push(size), all.slice((page - 1) * size, page * size)), '关注商户');
     await list.load();
     const shown = [list.items().length];
     const complete = vi.fn();
@@ -38,7 +38,7 @@ describe('list rule', () => {
   it('completes the refresher after 500 ms however long the reply takes, and drops an older reply', async () => {
     vi.useFakeTimers();
     const answers: ((v: number[]) => void)[] = [];
-    const list = new GrowingList<number>(7, () => new Promise<number[]>((r) => answers.push(r)), '足迹');
+    const list = growingList<number>(7, () => new Promise<number[]>((r) => answers.push(r)), '足迹');
     const complete = vi.fn();
     list.refresh({ target: { complete } } as unknown as Event);
     list.refresh({ target: { complete } } as unknown as Event);
@@ -52,7 +52,7 @@ describe('list rule', () => {
 
   it('a failed load keeps the list', async () => {
     let fail = false;
-    const list = new GrowingList<number>(7, async () => {
+    const list = growingList<number>(7, async () => {
       if (fail) throw new Error('offline');
       return [1];
     }, '足迹');

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonToolbar } from '@ionic/angular';
 import type { Address } from '../../providers/address/address';
 import { ApiProvider } from '../../providers/api/api';
@@ -23,6 +23,7 @@ import {
   searchBody,
   withCartCounts,
 } from '../../providers/search/search-results';
+import { PagedList, contentFills } from '../../providers/paging/paged-list';
 import { SessionProvider } from '../../providers/session/session';
 import { BackButton, PageBase } from '../page-base';
 import { SearchField } from '../shared/search-field';
@@ -41,6 +42,15 @@ type Bound = 'distanceBegin' | 'distanceEnd' | 'scoreBegin' | 'scoreEnd' | 'pric
 interface InfiniteControl {
   complete(): void | Promise<void>;
 }
+
+interface SearchPage {
+  items: SearchHit[];
+  end: boolean;
+  totalPage: number;
+}
+
+const BOUNDS: readonly Bound[] = ['distanceBegin', 'distanceEnd', 'scoreBegin', 'scoreEnd', 'priceBegin', 'priceEnd'];
+const NO_TEXT: Record<Bound, string> = { distanceBegin: '', distanceEnd: '', scoreBegin: '', scoreEnd: '', priceBegin: '', priceEnd: '' };
 
 /** Non-zero as the list shows it: present and not the number 0. */
 export function nonZero(v: unknown): boolean {
@@ -78,7 +88,35 @@ export class ShowsearchPage extends PageBase implements OnInit {
   private readonly notice = inject(SearchNotice);
 
   readonly searchQuery = signal<string | undefined>(undefined);
-  readonly list = signal<MerchantGroup[]>([]);
+  private readonly content = viewChild(IonContent);
+  /** Every hit loaded since the last new search, sort or filter, in arrival order. */
+  readonly results = new PagedList<SearchHit>({
+    size: () => this.size,
+    fetch: (page) => this.fetchPage(page),
+    moreDelayMs: MORE_DELAY_MS,
+    // The spinner ends at once; the page comes 500 ms later.
+    moreComplete: 'now',
+    // totalPage says where the list ends; a page without hits changes nothing.
+    shortPageEnds: false,
+    emptyPageEnds: false,
+    fillsView: contentFills(() => this.content()),
+    what: '服务',
+    // An older generation's answer never gets here: its totalPage is dropped with it.
+    applied: (reply) => {
+      this.totalPage = (reply as SearchPage).totalPage;
+      this.askCartCounts(this.results.current);
+    },
+  });
+  /** The hits grouped by merchant, with the cart counts of the newest answer. */
+  private readonly counts = signal<{ generation: number; data: unknown } | null>(null);
+  readonly list = computed<MerchantGroup[]>(() => {
+    const groups = groupHits(this.results.items());
+    const counts = this.counts();
+    return counts && counts.generation === this.results.current ? withCartCounts(groups, counts.data) : groups;
+  });
+  /** What the range fields show: written by "重置" and when the filter opens, never while the user types. */
+  readonly fieldTexts = signal<Record<Bound, string>>({ ...NO_TEXT });
+  private typedTexts: Record<Bound, string> = { ...NO_TEXT };
   readonly sortCurrent = signal(0);
   readonly servicesStatus = signal(false);
   readonly ddCount = signal(false);
@@ -94,7 +132,12 @@ export class ShowsearchPage extends PageBase implements OnInit {
   readonly showScreen = signal(false);
   readonly showComprehensive = signal(false);
 
-  page = 1;
+  get page(): number {
+    return this.results.page;
+  }
+  set page(value: number) {
+    this.results.page = value;
+  }
   size = PAGE_SIZE;
   totalPage = 0;
   geoPointDesc: SortKey = null;
@@ -107,15 +150,8 @@ export class ShowsearchPage extends PageBase implements OnInit {
   userLatitude: number | null = null;
   areaId: unknown = null;
   areaName: string | null = null;
-  /** Taken when the page is made: the cart counts and the notices name this user. */
-  readonly employerId = this.session.user.employerId;
-
-  /** Every hit loaded since the last new search, sort or filter, in arrival order. */
-  private hits: SearchHit[] = [];
-  private generation = 0;
-  private pageTimer?: ReturnType<typeof setTimeout>;
-  /** A further page is pending or on its way. */
-  private moreOnTheWay = false;
+  private readonly host = inject<ElementRef<HTMLElement> | null>(ElementRef, { optional: true });
+  private searches = 0;
   private cartAsks = 0;
   private placeLookups = 0;
   private opening = false;
@@ -124,11 +160,8 @@ export class ShowsearchPage extends PageBase implements OnInit {
   constructor() {
     super();
     this.readPosition();
-    inject(DestroyRef).onDestroy(() => {
-      clearTimeout(this.pageTimer);
-      // Whatever is still on its way belongs to no page any more.
-      this.generation++;
-    });
+    // Whatever is still on its way belongs to no page any more.
+    inject(DestroyRef).onDestroy(() => this.results.destroy());
   }
 
   ngOnInit(): void {
@@ -145,20 +178,11 @@ export class ShowsearchPage extends PageBase implements OnInit {
     this.address.set(current?.title ?? null);
   }
 
-  private newGeneration(): number {
-    clearTimeout(this.pageTimer);
-    this.pageTimer = undefined;
-    this.moreOnTheWay = false;
-    return ++this.generation;
-  }
-
   /** A new search with the keyword in the bar. */
   async searchService(): Promise<void> {
-    this.page = 1;
     this.sortCurrent.set(0);
-    this.hits = [];
-    this.list.set([]);
-    const generation = this.newGeneration();
+    this.results.reset();
+    const search = ++this.searches;
     // Read and removed by every new search, refused or not.
     const fromCategory = this.notice.takeCategoryMark();
     const keyword = this.searchQuery();
@@ -175,47 +199,31 @@ export class ShowsearchPage extends PageBase implements OnInit {
     } catch (err) {
       console.log('保存搜索历史失败：', errorText(err));
     }
-    void fromCategory.then((category) => this.notice.run(keyword, this.employerId, category));
-    if (generation !== this.generation) return;
+    void fromCategory.then((category) => this.notice.run(keyword, this.session.user.employerId, category));
+    if (search !== this.searches) return;
     void this.getServiceLs();
   }
 
-  /** Asks page `page` and merges the reply; a sort or the filter replaces the list. */
-  async getServiceLs(isSort = false, isScreen = false): Promise<void> {
-    if (!hasValue(this.areaId) || !hasValue(this.userLongitude) || !hasValue(this.userLatitude)) {
-      await this.backToHome();
-      return;
-    }
-    const keyword = this.searchQuery();
-    if (keyword === undefined || keyword === null) return;
-    const generation = this.generation;
-    const page = this.page;
-    const further = page > 1 && !isSort && !isScreen;
-    const body = searchBody(this.state(), keyword, this.pinyin.chineseToPinYin(keyword));
-    let reply: unknown;
-    try {
-      reply = (await this.api.GetServiceLs(body)).data;
-    } catch (err) {
-      console.log('搜索失败：', errorText(err));
-      if (generation === this.generation && further) {
-        // Asked again by the next pull.
-        this.page = page - 1;
-        this.moreOnTheWay = false;
-      }
-      return;
-    }
-    if (generation !== this.generation) return;
-    if (further) this.moreOnTheWay = false;
-    const replace = !further || this.hits.length === 0;
-    const merged = mergePage(this.hits, this.totalPage, reply, replace);
-    this.totalPage = merged.totalPage;
-    if (!merged.changed) return;
-    this.hits = merged.hits;
-    this.list.set(groupHits(this.hits));
-    this.askCartCounts(generation);
+  /** Page 1 of the current search, sort and filter, in place of the list. */
+  getServiceLs(): Promise<void> {
+    return this.results.load();
   }
 
-  private state(): SearchState {
+  /** One page of the search; undefined (nothing asked) without a position. */
+  private async fetchPage(page: number): Promise<SearchPage | undefined> {
+    if (!hasValue(this.areaId) || !hasValue(this.userLongitude) || !hasValue(this.userLatitude)) {
+      await this.backToHome();
+      return undefined;
+    }
+    const keyword = this.searchQuery();
+    if (keyword === undefined || keyword === null) return undefined;
+    const body = searchBody(this.state(page), keyword, this.pinyin.chineseToPinYin(keyword));
+    const reply = (await this.api.GetServiceLs(body)).data;
+    const merged = mergePage([], this.totalPage, reply, true);
+    return { items: merged.hits, end: page >= merged.totalPage, totalPage: merged.totalPage };
+  }
+
+  private state(page = this.page): SearchState {
     return {
       areaId: this.areaId as SearchState['areaId'],
       areaName: this.areaName,
@@ -227,7 +235,7 @@ export class ShowsearchPage extends PageBase implements OnInit {
       geoPointDesc: this.geoPointDesc,
       priceDesc: this.priceDesc,
       scoreDesc: this.scoreDesc,
-      page: this.page,
+      page,
       priceBegin: this.priceBegin(),
       priceEnd: this.priceEnd(),
       scoreBegin: this.scoreBegin(),
@@ -249,29 +257,20 @@ export class ShowsearchPage extends PageBase implements OnInit {
 
   /** Badges for a logged-in user; only the newest count answer is used. */
   private askCartCounts(generation: number): void {
-    const groups = this.list();
+    const groups = groupHits(this.results.items());
     if (groups.length === 0 || !this.session.user.isLogin) return;
     const ask = ++this.cartAsks;
-    this.api.GetShoppingCartSum({ employerId: this.employerId, merchantIds: merchantIds(groups) }).then(
+    this.api.GetShoppingCartSum({ employerId: this.session.user.employerId, merchantIds: merchantIds(groups) }).then(
       (reply) => {
-        if (ask !== this.cartAsks || generation !== this.generation) return;
-        this.list.set(withCartCounts(this.list(), reply.data));
+        if (ask !== this.cartAsks || generation !== this.results.current) return;
+        this.counts.set({ generation, data: reply.data });
       },
       (err: unknown) => console.log('获取购物车数量失败：', errorText(err)),
     );
   }
 
   doInfinite(infinite: InfiniteControl | null | undefined): void {
-    if (this.page < this.totalPage && !this.moreOnTheWay) {
-      this.page += 1;
-      this.moreOnTheWay = true;
-      const generation = this.generation;
-      this.pageTimer = setTimeout(() => {
-        this.pageTimer = undefined;
-        if (generation === this.generation) void this.getServiceLs();
-      }, MORE_DELAY_MS);
-    }
-    void infinite?.complete();
+    void this.results.more(infinite);
   }
 
   protected onInfinite(event: Event): void {
@@ -336,6 +335,8 @@ export class ShowsearchPage extends PageBase implements OnInit {
   }
 
   clickScreen(): void {
+    // The fields come anew with the popup: they show what was typed before.
+    this.fieldTexts.set({ ...this.typedTexts });
     this.showMask.set(true);
     this.showComprehensive.set(false);
     this.showScreen.set(true);
@@ -350,10 +351,8 @@ export class ShowsearchPage extends PageBase implements OnInit {
   private sortBy(field: SortField, value: 0 | 1, tab: number, fromPopup: boolean): void {
     this.geoPointDesc = this.scoreDesc = this.priceDesc = this.salesVolumeDesc = this.monoRateDesc = null;
     this[field] = value;
-    this.page = 1;
     this.sortCurrent.set(tab);
-    this.newGeneration();
-    void this.getServiceLs(true);
+    void this.getServiceLs();
     if (fromPopup) this.clickMask();
   }
 
@@ -373,6 +372,7 @@ export class ShowsearchPage extends PageBase implements OnInit {
 
   /** A bound as typed: a number, or null when the field is empty. */
   protected setBound(bound: Bound, text: string): void {
+    this.typedTexts[bound] = text;
     const value = text.trim() === '' ? null : Number(text);
     this[bound].set(value === null || Number.isNaN(value) ? null : value);
   }
@@ -410,7 +410,11 @@ export class ShowsearchPage extends PageBase implements OnInit {
   resetScreen(): void {
     this.servicesStatus.set(false);
     this.ddCount.set(false);
-    for (const bound of ['distanceBegin', 'distanceEnd', 'scoreBegin', 'scoreEnd', 'priceBegin', 'priceEnd'] as const) this[bound].set(null);
+    for (const bound of BOUNDS) this[bound].set(null);
+    this.typedTexts = { ...NO_TEXT };
+    this.fieldTexts.set({ ...NO_TEXT });
+    // A field the user typed in holds its own text: the binding above may see no change.
+    for (const input of this.host?.nativeElement.querySelectorAll<HTMLInputElement>('.screen-popup input') ?? []) input.value = '';
     this.page = 1;
     this.size = PAGE_SIZE;
     // A lookup still on its way belongs to the place undone here.
@@ -420,8 +424,6 @@ export class ShowsearchPage extends PageBase implements OnInit {
 
   determineScreening(): void {
     this.clickMask();
-    this.page = 1;
-    this.newGeneration();
-    void this.getServiceLs(false, true);
+    void this.getServiceLs();
   }
 }

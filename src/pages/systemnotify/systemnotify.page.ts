@@ -1,8 +1,9 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { errorText } from '../../providers/common/error-text';
 import { LoginGateService } from '../../providers/common/login-gate';
 import { ConstProvider } from '../../providers/const/const';
+import { contentFills } from '../../providers/paging/paged-list';
 import { injectNoticeList, NoticeCategory } from '../../providers/notices/inject-notice-list';
 import { InfiniteScrollHandle, notifyItem } from '../../providers/notices/notice-list';
 import { SessionProvider } from '../../providers/session/session';
@@ -17,7 +18,8 @@ import { BackButton, PageBase } from '../page-base';
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, BackButton, NoticeTimePipe],
 })
 export class SystemnotifyPage extends PageBase {
-  readonly notices = injectNoticeList(NoticeCategory.system);
+  private readonly content = viewChild(IonContent);
+  readonly notices = injectNoticeList(NoticeCategory.system, contentFills(() => this.content()));
   readonly systemNotify = this.notices.items;
   readonly picHost = ConstProvider.PicHost;
   private readonly session = inject(SessionProvider);

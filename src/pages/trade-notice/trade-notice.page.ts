@@ -1,7 +1,8 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { DialogService } from '../../providers/common/dialogs';
 import { errorText } from '../../providers/common/error-text';
+import { contentFills } from '../../providers/paging/paged-list';
 import { injectNoticeList, NoticeCategory } from '../../providers/notices/inject-notice-list';
 import { InfiniteScrollHandle, noticeIcon } from '../../providers/notices/notice-list';
 import { NoticeTimePipe } from '../../pipes/notice-time.pipe';
@@ -15,7 +16,8 @@ import { BackButton, PageBase } from '../page-base';
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, BackButton, NoticeTimePipe],
 })
 export class TradeNoticePage extends PageBase {
-  readonly notices = injectNoticeList(NoticeCategory.trade);
+  private readonly content = viewChild(IonContent);
+  readonly notices = injectNoticeList(NoticeCategory.trade, contentFills(() => this.content()));
   readonly ls = this.notices.items;
   readonly noticeIcon = noticeIcon;
   private readonly dialogs = inject(DialogService);

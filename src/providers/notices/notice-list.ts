@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import type { ApiResponse } from '../api/api';
-import { errorText } from '../common/error-text';
 import { LoadingHandle } from '../common/loadings';
+import { PagedList } from '../paging/paged-list';
 
 /** One notice as the server sends it; the pages only read it. */
 export interface notifyItem {
@@ -40,6 +40,8 @@ export interface NoticeListDeps {
   showLoading(text: string): LoadingHandle;
   /** The tab frame's recount of its badge. */
   recount(): void;
+  /** Whether the shown notices reach the bottom of the view (a shorter list asks the next page itself). */
+  fillsView?(): boolean | Promise<boolean>;
 }
 
 interface NoticePage {
@@ -53,96 +55,78 @@ interface NoticePage {
  * one is asked again at the next end of the list.
  */
 export class NoticeList {
-  readonly items = signal<notifyItem[]>([]);
-  /** The last page asked for. */
-  page = 1;
-  readonly size = NOTICE_PAGE_SIZE;
   /** The `pages` of the last reply that held notices. */
   totalPage = 0;
-  private generation = 0;
-  private appending = false;
-  private timer?: ReturnType<typeof setTimeout>;
-  /** Tells the scroll whose page waits on the timer. */
-  private waiting?: () => void;
+  readonly size = NOTICE_PAGE_SIZE;
   private readonly loadings = new Set<LoadingHandle>();
+  private readonly list = new PagedList<notifyItem>({
+    size: NOTICE_PAGE_SIZE,
+    fetch: (page, size) => this.fetch(page, size),
+    moreDelayMs: INFINITE_DELAY_MS,
+    // `pages` says where the list ends; a reply without notices changes nothing.
+    shortPageEnds: false,
+    emptyPageEnds: false,
+    keepOnEmptyLoad: true,
+    what: '通知',
+    fillsView: () => this.deps.fillsView?.() ?? true,
+    applied: (reply) => {
+      if (reply.items.length > 0) this.totalPage = (reply as NoticeReply).pages;
+    },
+  });
+  readonly items = this.list.items;
 
   constructor(private readonly deps: NoticeListDeps) {}
 
-  /** Page 1 again, in place of what is shown. */
-  reload(): Promise<void> {
-    this.page = 1;
-    return this.getLs(true);
+  /** The last page asked for. */
+  get page(): number {
+    return this.list.page;
+  }
+  set page(value: number) {
+    this.list.page = value;
   }
 
-  /** Loads `page`, in place of the shown notices (replace) or after them. */
-  async getLs(replace = true): Promise<void> {
-    if (replace) {
-      this.generation += 1;
-      this.appending = false;
-      this.cancelWait();
-    }
-    const asked = this.generation;
-    const page = this.page;
-    const loading = this.deps.showLoading(LOADING_TEXT);
-    this.loadings.add(loading);
-    const done = () => {
-      loading.dismiss();
-      this.loadings.delete(loading);
-    };
-    let reply: ApiResponse;
-    try {
-      reply = await this.deps.fetch(page, this.size);
-    } catch (err) {
-      done();
-      console.log('获取通知失败：', errorText(err));
-      // The next end of the list asks for this page again.
-      if (!replace && asked === this.generation && this.page === page) this.page = page - 1;
-      return;
-    }
-    done();
-    this.deps.recount();
-    if (asked !== this.generation) return;
-    const data = (reply.data ?? null) as NoticePage | null;
-    const list = Array.isArray(data?.list) ? data.list : [];
-    if (list.length === 0) return;
-    this.items.update((shown) => (replace ? [...list] : [...shown, ...list]));
-    this.totalPage = Number(data?.pages) || 0;
+  /** Page 1 again, in place of what is shown. */
+  reload(): Promise<void> {
+    return this.list.load();
+  }
+
+  /** Page 1 in place of the shown notices, or (replace false) the next page after them. */
+  getLs(replace = true): Promise<void> {
+    return replace ? this.list.load() : this.list.more();
   }
 
   /** The end of the list is reached: the next page 500 ms later; the scroll is told once its reply is in. */
   doInfinite(scroll?: InfiniteScrollHandle | null): void {
-    const complete = () => void scroll?.complete();
-    if (this.appending || this.page >= this.totalPage) {
-      complete();
-      return;
-    }
-    this.appending = true;
-    this.page += 1;
-    const asked = this.generation;
-    this.waiting = complete;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.waiting = undefined;
-      void this.getLs(false).finally(() => {
-        if (asked === this.generation) this.appending = false;
-        complete();
-      });
-    }, INFINITE_DELAY_MS);
+    void this.list.more(scroll);
   }
 
-  private cancelWait(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    const waiting = this.waiting;
-    this.waiting = undefined;
-    waiting?.();
+  private async fetch(page: number, size: number): Promise<NoticeReply> {
+    const loading = this.deps.showLoading(LOADING_TEXT);
+    this.loadings.add(loading);
+    let reply: ApiResponse;
+    try {
+      reply = await this.deps.fetch(page, size);
+    } finally {
+      loading.dismiss();
+      this.loadings.delete(loading);
+    }
+    this.deps.recount();
+    const data = (reply.data ?? null) as NoticePage | null;
+    const items = Array.isArray(data?.list) ? data.list : [];
+    const pages = items.length > 0 ? Number(data?.pages) || 0 : this.totalPage;
+    return { items, pages, end: page >= pages };
   }
 
   /** The page is gone: no late page, no indicator left on screen. */
   destroy(): void {
-    this.generation += 1;
-    this.cancelWait();
+    this.list.destroy();
     for (const loading of this.loadings) loading.dismiss();
     this.loadings.clear();
   }
+}
+
+interface NoticeReply {
+  items: notifyItem[];
+  pages: number;
+  end: boolean;
 }

@@ -19,8 +19,8 @@ export type CompleteWhen = 'reply' | 'now' | { afterMs: number };
 export interface PagedListOptions<T> {
   /** Page size; may change between loads (a list that grows by doubling). */
   size: number | (() => number);
-  /** Asks one page. Throws (or rejects) on a failure. */
-  fetch(page: number, size: number): Promise<PageReply<T>>;
+  /** Asks one page. Throws (or rejects) on a failure; answers undefined to leave the list as it is (nothing asked). */
+  fetch(page: number, size: number): Promise<PageReply<T> | undefined>;
   /** The first page's number. Default 1. */
   firstPage?: number;
   /** Wait before a further page is asked, once the end is reached. Default 0. */
@@ -161,6 +161,27 @@ export class PagedList<T> {
     });
   }
 
+  /** The generation now: a reply the page asks beside the list (cart counts, names) checks it. */
+  get current(): number {
+    return this.generation;
+  }
+
+  /**
+   * A new generation without a load yet (a search that first checks its input):
+   * older replies are dropped and the list shows `items`.
+   */
+  reset(items: T[] = []): number {
+    this.generation++;
+    this.cancelMore();
+    this.page = this.first;
+    this.items.set(items);
+    this.loading.set(false);
+    this.failed.set(false);
+    this.loaded.set(false);
+    this.ended.set(false);
+    return this.generation;
+  }
+
   /** Replaces the shown items (an item removed or changed by the page). */
   set(items: T[]): void {
     this.items.set(items);
@@ -176,7 +197,7 @@ export class PagedList<T> {
   }
 
   private async ask(generation: number, page: number, replace: boolean, further: boolean): Promise<void> {
-    let reply: PageReply<T>;
+    let reply: PageReply<T> | undefined;
     try {
       reply = await this.options.fetch(page, this.size());
     } catch (err) {
@@ -188,6 +209,10 @@ export class PagedList<T> {
       return;
     }
     if (generation !== this.generation) return;
+    if (!reply) {
+      if (!replace && this.page === page) this.page = page - 1;
+      return;
+    }
     const items = Array.isArray(reply.items) ? reply.items : [];
     const size = this.size();
     const short = (this.options.shortPageEnds ?? true) && items.length < size;
@@ -201,7 +226,9 @@ export class PagedList<T> {
     }
     if (reply.end || short || empty) this.ended.set(true);
     this.options.applied?.(reply, page, replace);
-    if (!this.ended() && this.options.fillsView) void this.askOnIfShort(generation);
+    // A growing list that answered less than it asked has shown everything.
+    const more = this.options.mode !== 'grow' || items.length >= size;
+    if (!this.ended() && more && this.options.fillsView) void this.askOnIfShort(generation);
   }
 
   /** A list that does not reach the bottom of its view cannot scroll: ask on. */
@@ -263,4 +290,34 @@ export function contentFills(content: () => { getScrollElement(): Promise<HTMLEl
     if (!el.clientHeight) return true;
     return el.scrollHeight > el.clientHeight + 1;
   };
+}
+
+/** The wait after which a growing list's refresher and scroll stop, whatever the reply. */
+export const GROW_COMPLETE_AFTER_MS = 500;
+
+/**
+ * A list that always shows page one and grows by doubling its size at each end
+ * of the list; every reply replaces the list. Its indicators stop a fixed
+ * 500 ms after the pull.
+ */
+export function growingList<T>(
+  initialSize: number,
+  fetch: (page: number, size: number) => Promise<T[]>,
+  what: string,
+  extra: Partial<PagedListOptions<T>> = {},
+): PagedList<T> & { readonly sizeNow: () => number } {
+  let size = initialSize;
+  const list = new PagedList<T>({
+    size: () => size,
+    fetch: async (page, asked) => ({ items: await fetch(page, asked) }),
+    mode: 'grow',
+    beforeMore: () => void (size *= 2),
+    refreshComplete: { afterMs: GROW_COMPLETE_AFTER_MS },
+    moreComplete: { afterMs: GROW_COMPLETE_AFTER_MS },
+    shortPageEnds: false,
+    emptyPageEnds: false,
+    what,
+    ...extra,
+  });
+  return Object.assign(list, { sizeNow: () => size });
 }

@@ -1,9 +1,10 @@
-import { Injector, signal } from '@angular/core';
+import { Injector, Signal, signal } from '@angular/core';
 import { ApiProvider, ApiResponse } from '../../../providers/api/api';
 import { resetPictureId, setEmployerTitle } from '../../../providers/common/display-titles';
 import { errorText } from '../../../providers/common/error-text';
 import { Loadings, showLoading } from '../../../providers/common/loadings';
 import { sameId } from '../../../providers/merchant/records';
+import { PagedList } from '../../../providers/paging/paged-list';
 
 export const DAY_MS = 86_400_000;
 export const NEXT_PAGE_DELAY_MS = 500;
@@ -58,13 +59,10 @@ export function daysSince(text: unknown, now: number): number | null {
 export class EvaluationList {
   private readonly api: ApiProvider;
   private readonly loadings: Loadings;
-  private generation = 0;
-  private appending = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly list: PagedList<EvaluationRow>;
 
-  readonly rows = signal<EvaluationRow[]>([]);
+  readonly rows: Signal<EvaluationRow[]>;
   readonly module = signal(0);
-  page = 1;
   totalPage = 0;
 
   constructor(
@@ -73,6 +71,29 @@ export class EvaluationList {
   ) {
     this.api = injector.get(ApiProvider);
     this.loadings = injector.get(Loadings);
+    this.list = new PagedList<EvaluationRow>({
+      size: PAGE_SIZE,
+      fetch: (page, size) => this.fetch(page, size),
+      moreDelayMs: NEXT_PAGE_DELAY_MS,
+      // totalPage says where the list ends; a page without evaluations changes nothing.
+      shortPageEnds: false,
+      emptyPageEnds: false,
+      keepOnEmptyLoad: !options.emptyFreshClears,
+      what: '评价',
+      applied: (reply) => {
+        if (reply.items.length === 0) return;
+        this.totalPage = (reply as EvaluationPage).totalPage;
+        // Every row waits for its evaluator again, the earlier pages' too.
+        this.list.set(this.list.items().map((row) => ({ ...row, employerPic: undefined, employerTitle: options.anonymousTitle ? '匿名' : undefined })));
+        void this.lookUpEvaluators(this.list.current);
+      },
+    });
+    this.rows = this.list.items;
+  }
+
+  /** The last page asked for. */
+  get page(): number {
+    return this.list.page;
   }
 
   private now(): number {
@@ -81,12 +102,8 @@ export class EvaluationList {
 
   /** Page 1 of a filter, replacing the list. */
   fresh(module = this.module()): Promise<void> {
-    const generation = ++this.generation;
-    this.appending = false;
-    clearTimeout(this.timer);
     this.module.set(module);
-    this.page = 1;
-    return this.load(generation, false);
+    return this.list.load();
   }
 
   /**
@@ -95,47 +112,24 @@ export class EvaluationList {
    * scroll indicator.
    */
   next(): void {
-    if (this.appending || this.page >= this.totalPage) return;
-    this.appending = true;
-    this.page += 1;
-    const generation = this.generation;
-    this.timer = setTimeout(() => {
-      void this.load(generation, true).finally(() => {
-        if (generation === this.generation) this.appending = false;
-      });
-    }, NEXT_PAGE_DELAY_MS);
+    void this.list.more();
   }
 
   destroy(): void {
-    clearTimeout(this.timer);
-    this.generation++;
+    this.list.destroy();
   }
 
-  private async load(generation: number, append: boolean): Promise<void> {
+  private async fetch(page: number, size: number): Promise<EvaluationPage> {
     const loading = this.options.loadingIndicator ? showLoading(this.loadings, '努力加载中...') : undefined;
     let data: { products?: unknown; totalPage?: unknown } | null;
     try {
-      data = (await this.options.fetch(this.page, PAGE_SIZE, this.module())).data as typeof data;
-    } catch (err) {
-      console.log('查询评价失败：', errorText(err));
-      return;
+      data = (await this.options.fetch(page, size, this.module())).data as typeof data;
     } finally {
       loading?.dismiss();
     }
-    if (generation !== this.generation) return;
-    const products = Array.isArray(data?.products) ? (data.products as EvaluationRow[]) : [];
-    if (products.length === 0) {
-      if (!append && this.options.emptyFreshClears) this.rows.set([]);
-      return;
-    }
-    const fresh = products.map((p) => ({ ...p }));
-    const all = (append ? [...this.rows(), ...fresh] : fresh).map((row) => {
-      const shown: EvaluationRow = { ...row, employerPic: undefined, employerTitle: this.options.anonymousTitle ? '匿名' : undefined };
-      return shown;
-    });
-    this.rows.set(all);
-    this.totalPage = Number(data?.totalPage ?? 0) || 0;
-    void this.lookUpEvaluators(generation);
+    const products = Array.isArray(data?.products) ? (data.products as EvaluationRow[]).map((p) => ({ ...p })) : [];
+    const totalPage = products.length > 0 ? Number(data?.totalPage ?? 0) || 0 : this.totalPage;
+    return { items: products, totalPage, end: page >= totalPage };
   }
 
   /** Titles and pictures of the evaluators of every row now listed. */
@@ -150,9 +144,9 @@ export class EvaluationList {
       console.log('查询评价人失败：', errorText(err));
       return;
     }
-    if (generation !== this.generation) return;
+    if (generation !== this.list.current) return;
     const now = this.now();
-    this.rows.set(
+    this.list.set(
       this.rows().map((row) => {
         const person = people.find((p) => sameId(p?.employerId, row.employerId));
         const shown: EvaluationRow = { ...row };
@@ -165,4 +159,10 @@ export class EvaluationList {
       }),
     );
   }
+}
+
+interface EvaluationPage {
+  items: EvaluationRow[];
+  totalPage: number;
+  end: boolean;
 }
