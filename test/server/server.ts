@@ -151,6 +151,11 @@ export class StandInServer {
     });
   }
 
+  /** The injected failures end: the next requests are answered as usual. */
+  clearFailures(): void {
+    this.failures = [];
+  }
+
   reset(): void {
     this.state = seedState();
     this.log.length = 0;

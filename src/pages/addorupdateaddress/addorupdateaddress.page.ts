@@ -10,6 +10,7 @@ import { ByClass } from '../lazy-pages';
 import { PageBase } from '../page-base';
 import { ADDRESS_CATEGORIES, EmployerAddress, hasId, newEmployerAddress, sameId, shownInModal } from '../../providers/address/employer-address';
 import { errorText } from '../../providers/common/error-text';
+import { Busy } from '../../providers/busy/busy';
 
 export const CONTACT_REQUIRED = '联系人姓名是必填字段';
 export const PHONE_REQUIRED = '电话是必填字段';
@@ -43,7 +44,7 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
   private readonly contacts = inject(ContactsService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** A save or a deletion is on its way: further taps are ignored. */
-  private busy = false;
+  private readonly busy = new Busy();
   /** Set once the user has gone back or the page is gone: a late reply must not pop the page beneath. */
   private gone = false;
 
@@ -147,53 +148,53 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
   }
 
   async clickSubmit(): Promise<void> {
-    if (this.busy) return;
+    if (this.busy.running()) return;
     const failed = this.check();
     if (failed) {
       this.dialogs.showAlert(failed);
       return;
     }
-    this.busy = true;
-    const record = this.address();
-    try {
-      if (this.isUpdate) {
-        await this.api.GetUpdateMyAddress(record);
-        console.log('修改地址成功');
-        if (record.isDefault === true) this.session.setDefaultAddressId(record.employerAddressId ?? null);
-      } else {
-        const reply = await this.api.GetAddMyAddress(record);
-        console.log('新增地址成功');
-        if (record.isDefault === true) {
-          this.session.setDefaultAddressId((reply.data as EmployerAddress | null)?.employerAddressId ?? null);
+    // Busy until the page has left: a second tap saves nothing twice.
+    await this.busy.run(async () => {
+      const record = this.address();
+      try {
+        if (this.isUpdate) {
+          await this.api.GetUpdateMyAddress(record);
+          console.log('修改地址成功');
+          if (record.isDefault === true) this.session.setDefaultAddressId(record.employerAddressId ?? null);
+        } else {
+          const reply = await this.api.GetAddMyAddress(record);
+          console.log('新增地址成功');
+          if (record.isDefault === true) {
+            this.session.setDefaultAddressId((reply.data as EmployerAddress | null)?.employerAddressId ?? null);
+          }
         }
+      } catch (err) {
+        console.log('保存地址失败：', errorText(err));
+        return;
       }
-    } catch (err) {
-      console.log('保存地址失败：', errorText(err));
-      this.busy = false;
-      return;
-    }
-    await this.leaveAfterReply();
+      await this.leaveAfterReply();
+    });
   }
 
   deleteAddress(): void {
-    if (this.busy) return;
+    if (this.busy.running()) return;
     this.dialogs.showConfirm(CONFIRM_DELETE, '取消', '确认', null, this.confirmDelete, this);
   }
 
   async confirmDelete(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    const id = this.address().employerAddressId;
-    try {
-      await this.api.GetDeleteMyAddress(id ?? null);
-      console.log('删除地址成功');
-    } catch (err) {
-      console.log('删除地址失败：', errorText(err));
-      this.busy = false;
-      return;
-    }
-    if (sameId(id, this.session.user.defaultAddressId)) this.session.setDefaultAddressId(null);
-    await this.leaveAfterReply();
+    await this.busy.run(async () => {
+      const id = this.address().employerAddressId;
+      try {
+        await this.api.GetDeleteMyAddress(id ?? null);
+        console.log('删除地址成功');
+      } catch (err) {
+        console.log('删除地址失败：', errorText(err));
+        return;
+      }
+      if (sameId(id, this.session.user.defaultAddressId)) this.session.setDefaultAddressId(null);
+      await this.leaveAfterReply();
+    });
   }
 
   goBack(): void {

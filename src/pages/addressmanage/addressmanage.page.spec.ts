@@ -123,6 +123,18 @@ describe('AddressmanagePage', () => {
     expect(root().querySelector('.default')).toBeNull();
   });
 
+  it('a first fetch that fails shows the failure line, never "none"; a tap fetches again', async () => {
+    list.mockRejectedValueOnce(new Error('offline'));
+    await enter({});
+    expect(root().querySelector('.empty')).toBeNull();
+    const failed = root().querySelector<HTMLElement>('app-load-failed button');
+    expect(text(failed)).toBe('加载失败，点击重试');
+    failed!.click();
+    await vi.waitFor(() => expect(cards()).toHaveLength(3));
+    await fixture.whenStable();
+    expect(root().querySelector('app-load-failed')).toBeNull();
+  });
+
   it('with nobody logged in asks nothing and says there is nothing saved', async () => {
     session.Clear();
     fixture = TestBed.createComponent(AddressmanagePage);
@@ -196,7 +208,8 @@ describe('AddressmanagePage zoneless over the real request road', () => {
     const fixture = TestBed.createComponent(AddressmanagePage);
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;
-    expect(root.querySelector('.empty')?.textContent).toBe('没有保存常用地址');
+    // Nothing is said of the book before the server answered.
+    expect(root.querySelector('.empty')).toBeNull();
 
     void fixture.componentInstance.ionViewWillEnter();
     const request = await vi.waitFor(() => road.backend.expectOne((r) => r.url.includes('v1/employer/address/getMyAddress')));

@@ -11,6 +11,7 @@ import {
   sexText,
   shownInModal,
 } from '../../providers/address/employer-address';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 import { PageBase } from '../page-base';
 import { errorText } from '../../providers/common/error-text';
 
@@ -26,13 +27,15 @@ const EDITOR = 'AddorupdateaddressPage';
   selector: 'page-addressmanage',
   templateUrl: './addressmanage.page.html',
   styleUrl: './addressmanage.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, LoadFailedComponent],
 })
 export class AddressmanagePage extends PageBase {
   readonly imgPath = ADDRESS_IMG_PATH;
   readonly categoryIcon = categoryIcon;
   readonly sexText = sexText;
   readonly addressList = signal<EmployerAddress[] | undefined>(undefined);
+  /** The last load failed: "none" would be a lie about addresses that exist. */
+  readonly loadFailed = signal(false);
 
   private readonly api = inject(ApiProvider);
   private readonly session = inject(SessionProvider);
@@ -47,18 +50,24 @@ export class AddressmanagePage extends PageBase {
     return this.load();
   }
 
-  /** Asks the server for the list; a failure keeps what is shown. */
+  /** Asks the server for the list; a failure keeps what is shown, or says so where nothing is. */
   async load(): Promise<void> {
     const employerId = this.session.user.employerId;
-    if (!employerId || employerId === '0') return;
+    if (!employerId || employerId === '0') {
+      // Nobody's book: nothing saved.
+      if (!this.addressList()) this.addressList.set([]);
+      return;
+    }
     const loading = await this.loadingCtrl.create({ message: '数据加载中...' });
     await loading.present();
     try {
       const reply = await this.api.GetMyAddressList(employerId);
       this.addressList.set(Array.isArray(reply.data) ? (reply.data as EmployerAddress[]) : []);
+      this.loadFailed.set(false);
       console.log('获取地址列表成功');
     } catch (err) {
       console.log('获取地址列表失败：', errorText(err));
+      this.loadFailed.set(true);
     } finally {
       void loading.dismiss();
     }

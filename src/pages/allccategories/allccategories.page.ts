@@ -8,6 +8,7 @@ import { LOADING_TEXT, OPERATION_FAILED, ServiceCategoryDetail, ServiceCategoryG
 import { SearchNotice } from '../../providers/search/search-notice';
 import { BackButton, PageBase } from '../page-base';
 import { HeaderTop, selectedGroup } from './selection';
+import { Busy } from '../../providers/busy/busy';
 
 /**
  * The whole category tree in two columns kept in step: the left one names the
@@ -31,7 +32,7 @@ export class AllccategoriesPage extends PageBase {
   readonly pCategoryId = signal<string | number | null>(null);
   @ViewChild('column') private column?: ElementRef<HTMLElement>;
   private loads = 0;
-  private opening = false;
+  private readonly opening = new Busy();
 
   async ionViewWillEnter(): Promise<void> {
     const load = ++this.loads;
@@ -96,15 +97,13 @@ export class AllccategoriesPage extends PageBase {
   }
 
   async openSearch(tile: ServiceCategoryDetail): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await this.notice.markCategoryTap();
-      await this.nav.push('ShowsearchPage', { searchQuery: tile.serviceCategoryName });
-    } catch (err) {
-      console.log('打开搜索结果失败：', errorText(err));
-    } finally {
-      this.opening = false;
-    }
+    await this.opening.run(async () => {
+      try {
+        await this.notice.markCategoryTap();
+        await this.nav.push('ShowsearchPage', { searchQuery: tile.serviceCategoryName });
+      } catch (err) {
+        console.log('打开搜索结果失败：', errorText(err));
+      }
+    });
   }
 }

@@ -4,6 +4,7 @@ import { ApiProvider } from '../../providers/api/api';
 import { errorText } from '../../providers/common/error-text';
 import { ServiceCategoryDetail, ServiceCategoryGroup, nonEmptyList } from '../../providers/search/categories';
 import { BackButton, PageBase } from '../page-base';
+import { Busy } from '../../providers/busy/busy';
 
 /** The categories recommended for delivery; a row searches its name as a typed keyword would. */
 @Component({
@@ -16,7 +17,7 @@ export class DeliveryRecommendPage extends PageBase {
   private readonly api = inject(ApiProvider);
   readonly list = signal<ServiceCategoryGroup[]>([]);
   private loads = 0;
-  private opening = false;
+  private readonly opening = new Busy();
 
   async ionViewWillEnter(): Promise<void> {
     const load = ++this.loads;
@@ -29,14 +30,12 @@ export class DeliveryRecommendPage extends PageBase {
   }
 
   async openSearch(row: ServiceCategoryDetail): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await this.nav.push('ShowsearchPage', { searchQuery: row.serviceCategoryName });
-    } catch (err) {
-      console.log('打开搜索结果失败：', errorText(err));
-    } finally {
-      this.opening = false;
-    }
+    await this.opening.run(async () => {
+      try {
+        await this.nav.push('ShowsearchPage', { searchQuery: row.serviceCategoryName });
+      } catch (err) {
+        console.log('打开搜索结果失败：', errorText(err));
+      }
+    });
   }
 }

@@ -6,6 +6,7 @@ import { errorText } from '../../providers/common/error-text';
 import { ConstProvider } from '../../providers/const/const';
 import { PhotoLibraryService } from '../../providers/native/photo-library';
 import { BackButton, PageBase } from '../page-base';
+import { Busy } from '../../providers/busy/busy';
 
 export const ALBUM = '栖禾坊';
 /** How long a press on the QR picture lasts before the save sheet opens. */
@@ -30,7 +31,7 @@ export class FollowstepPage extends PageBase {
   private readonly photos = inject(PhotoLibraryService);
   private pressTimer?: ReturnType<typeof setTimeout>;
   private pressAt?: { x: number; y: number };
-  private busy = false;
+  private readonly busy = new Busy();
 
   constructor() {
     super();
@@ -62,23 +63,21 @@ export class FollowstepPage extends PageBase {
   }
 
   async openSaveSheet(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      const sheet = await this.sheets.create({
-        header: '提示',
-        buttons: [
-          { text: '保存本地', handler: () => void this.saveQrCode() },
-          { text: '取消', role: 'cancel' },
-        ],
-      });
-      await sheet.present();
-      await sheet.onDidDismiss();
-    } catch (err) {
-      console.log('打开保存菜单失败：', errorText(err));
-    } finally {
-      this.busy = false;
-    }
+    await this.busy.run(async () => {
+      try {
+        const sheet = await this.sheets.create({
+          header: '提示',
+          buttons: [
+            { text: '保存本地', handler: () => void this.saveQrCode() },
+            { text: '取消', role: 'cancel' },
+          ],
+        });
+        await sheet.present();
+        await sheet.onDidDismiss();
+      } catch (err) {
+        console.log('打开保存菜单失败：', errorText(err));
+      }
+    });
   }
 
   /** Every failure ends in the one alert "保存失败". */

@@ -43,6 +43,7 @@ import {
   showAll,
   shownCount,
 } from './home-rules';
+import { Busy } from '../../providers/busy/busy';
 
 /** What a token login hands back in `data`. */
 export interface TokenLoginData {
@@ -162,9 +163,9 @@ export class HomePage extends PageBase implements OnInit {
   /** Where the last nearby load was for: another position starts the count at 5 again. */
   private nearPlace?: string;
   private speechOpen = false;
-  private pushing = false;
+  private readonly pushing = new Busy();
   private startupLoad?: Promise<HomeStartup>;
-  private authenticating = false;
+  private readonly authenticating = new Busy();
 
   constructor() {
     super();
@@ -522,20 +523,19 @@ export class HomePage extends PageBase implements OnInit {
   }
 
   async myAuthentication(): Promise<void> {
-    if (!this.passGate() || this.authenticating) return;
+    if (!this.passGate() || this.authenticating.running()) return;
     this.raise('myauthenticationcount');
-    this.authenticating = true;
-    try {
-      const reply = await this.api.GetMyList(this.session.user.employerId ?? null);
-      const status = (reply.data as { authenticationStatus?: unknown } | null)?.authenticationStatus;
-      // eslint-disable-next-line eqeqeq
-      if (status == 1) this.dialogs.showAlert('已经完成实名认证');
-      else this.pushPage('RealnamecertificationPage');
-    } catch (err) {
-      console.log('查询认证状态失败：', outcome(err));
-    } finally {
-      this.authenticating = false;
-    }
+    await this.authenticating.run(async () => {
+      try {
+        const reply = await this.api.GetMyList(this.session.user.employerId ?? null);
+        const status = (reply.data as { authenticationStatus?: unknown } | null)?.authenticationStatus;
+        // eslint-disable-next-line eqeqeq
+        if (status == 1) this.dialogs.showAlert('已经完成实名认证');
+        else this.pushPage('RealnamecertificationPage');
+      } catch (err) {
+        console.log('查询认证状态失败：', outcome(err));
+      }
+    });
   }
 
   followmine(): void {
@@ -573,12 +573,9 @@ export class HomePage extends PageBase implements OnInit {
 
   /** One push at a time: a second tap (or a focus that comes back) while a page opens is ignored. */
   private pushPage(page: Parameters<PageBase['nav']['push']>[0], params: Record<string, unknown> = {}): void {
-    if (this.pushing) return;
-    this.pushing = true;
-    this.nav
-      .push(page, params)
-      .catch((err: unknown) => console.log('打开页面失败：', err instanceof Error ? err.message : err))
-      .finally(() => (this.pushing = false));
+    void this.pushing.run(() =>
+      this.nav.push(page, params).catch((err: unknown) => console.log('打开页面失败：', err instanceof Error ? err.message : err)),
+    );
   }
 
   /** Logs in again with the token the last login kept; without one, or refused, the app stays logged out. */

@@ -19,6 +19,7 @@ import { CartPanelComponent } from '../shared/cart-panel/cart-panel.component';
 import { EvaluationList, EvaluationRow } from '../shared/evaluations/evaluation-list';
 import { MoreMenuComponent } from '../shared/more-menu/more-menu.component';
 import { BackButton, PageBase } from '../page-base';
+import { Busy } from '../../providers/busy/busy';
 
 /** A service row: the item as the server sent it, with the page's keys. */
 export type ServiceRow = MerchantServiceItem & { stockLeft: number | null };
@@ -143,7 +144,7 @@ export class MerchanthomePage extends PageBase implements OnInit {
   /** Each load of the categories (and so of the services) is a generation; older replies are dropped. */
   private categoryGeneration = 0;
   private countsSynced = false;
-  private contactBusy = false;
+  private readonly contactBusy = new Busy();
   private resumeGeneration = 0;
 
   constructor() {
@@ -463,20 +464,18 @@ export class MerchanthomePage extends PageBase implements OnInit {
       this.nav.push('LoginPage', { backInfo: this.backInfo() }).catch((err: unknown) => console.log('打开登录页失败：', errorText(err)));
       return;
     }
-    if (this.contactBusy) return;
-    this.contactBusy = true;
-    try {
-      const reply = await this.chat.getMerchantDdUser(this.merchantId);
-      const ddUserId = (reply.data as { ddUserId?: unknown } | null)?.ddUserId;
-      if (ddUserId === null || ddUserId === undefined || ddUserId === '') throw new Error('商户没有聊天账号');
-      await this.nav.push('ChatPage', { toUserId: `m${String(ddUserId)}`, toUserName: this.merchantInf().merchantTitle });
-      this.panel.closeMask();
-    } catch (err) {
-      console.log('联系商户失败：', errorText(err));
-      this.dialogs.tips(TIP_FAILED);
-    } finally {
-      this.contactBusy = false;
-    }
+    await this.contactBusy.run(async () => {
+      try {
+        const reply = await this.chat.getMerchantDdUser(this.merchantId);
+        const ddUserId = (reply.data as { ddUserId?: unknown } | null)?.ddUserId;
+        if (ddUserId === null || ddUserId === undefined || ddUserId === '') throw new Error('商户没有聊天账号');
+        await this.nav.push('ChatPage', { toUserId: `m${String(ddUserId)}`, toUserName: this.merchantInf().merchantTitle });
+        this.panel.closeMask();
+      } catch (err) {
+        console.log('联系商户失败：', errorText(err));
+        this.dialogs.tips(TIP_FAILED);
+      }
+    });
   }
 
   /** Lines of the cart as the template reads them. */

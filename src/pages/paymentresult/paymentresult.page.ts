@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic
 import { errorText } from '../../providers/common/error-text';
 import { HomePage } from '../home/home.page';
 import { PageBase } from '../page-base';
+import { Busy } from '../../providers/busy/busy';
 
 /** The navigation stack a page sits in, as Ionic's ion-nav offers it. */
 export interface OwnStack {
@@ -26,7 +27,7 @@ export class PaymentresultPage extends PageBase implements OnInit {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** A tap while a push or pop of this page runs is ignored. */
-  private moving = false;
+  private readonly moving = new Busy();
 
   ngOnInit(): void {
     this.employerOrderId = this.param('employerOrderId') ?? null;
@@ -38,18 +39,16 @@ export class PaymentresultPage extends PageBase implements OnInit {
 
   /** The details go on this page's own stack, so that backing out returns here. */
   async CheckOrder(): Promise<void> {
-    if (this.moving) return;
-    this.moving = true;
-    const stack = this.ownStack();
-    try {
-      const params = { employerOrderId: this.employerOrderId };
-      if (stack) await stack.push(await this.nav.resolve('OrderdetailsPage'), { navParams: params });
-      else await this.nav.push('OrderdetailsPage', params);
-    } catch (err) {
-      console.log('打开订单详情失败：', errorText(err));
-    } finally {
-      this.moving = false;
-    }
+    await this.moving.run(async () => {
+      const stack = this.ownStack();
+      try {
+        const params = { employerOrderId: this.employerOrderId };
+        if (stack) await stack.push(await this.nav.resolve('OrderdetailsPage'), { navParams: params });
+        else await this.nav.push('OrderdetailsPage', params);
+      } catch (err) {
+        console.log('打开订单详情失败：', errorText(err));
+      }
+    });
   }
 
   /**
@@ -57,26 +56,24 @@ export class PaymentresultPage extends PageBase implements OnInit {
    * tab is shown and this stack is left at its root.
    */
   async GoHomePage(): Promise<void> {
-    if (this.moving) return;
-    this.moving = true;
-    const stack = this.ownStack();
-    try {
-      if (stack) {
-        const length = await stack.getLength();
-        for (let i = 0; i < length; i++) {
-          if ((await stack.getByIndex(i))?.component === HomePage) {
-            await stack.popTo(i);
-            return;
+    await this.moving.run(async () => {
+      const stack = this.ownStack();
+      try {
+        if (stack) {
+          const length = await stack.getLength();
+          for (let i = 0; i < length; i++) {
+            if ((await stack.getByIndex(i))?.component === HomePage) {
+              await stack.popTo(i);
+              return;
+            }
           }
         }
+        this.nav.selectTab(0);
+        if (stack) await stack.popToRoot();
+      } catch (err) {
+        console.log('返回首页失败：', errorText(err));
       }
-      this.nav.selectTab(0);
-      if (stack) await stack.popToRoot();
-    } catch (err) {
-      console.log('返回首页失败：', errorText(err));
-    } finally {
-      this.moving = false;
-    }
+    });
   }
 
   private ownStack(): OwnStack | null {

@@ -7,6 +7,7 @@ import { Loadings, showLoading } from '../../providers/common/loadings';
 import { LOADING_TEXT, OPERATION_FAILED, ServiceCategoryDetail, nonEmptyList, picture } from '../../providers/search/categories';
 import { SearchNotice } from '../../providers/search/search-notice';
 import { BackButton, PageBase } from '../page-base';
+import { Busy } from '../../providers/busy/busy';
 
 /** The second-level categories of one home category; a tile searches its name as a category tap. */
 @Component({
@@ -25,7 +26,7 @@ export class SecondCatsPage extends PageBase {
   readonly cats = signal<ServiceCategoryDetail>({ serviceCategoryDetailId: null, serviceCategoryName: null, iconId: null });
   readonly tiles = signal<ServiceCategoryDetail[]>([]);
   private loads = 0;
-  private opening = false;
+  private readonly opening = new Busy();
 
   async ionViewWillEnter(): Promise<void> {
     const given = this.param<ServiceCategoryDetail>('cats');
@@ -55,15 +56,13 @@ export class SecondCatsPage extends PageBase {
   }
 
   async openSearch(tile: ServiceCategoryDetail): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await this.notice.markCategoryTap();
-      await this.nav.push('ShowsearchPage', { searchQuery: tile.serviceCategoryName });
-    } catch (err) {
-      console.log('打开搜索结果失败：', errorText(err));
-    } finally {
-      this.opening = false;
-    }
+    await this.opening.run(async () => {
+      try {
+        await this.notice.markCategoryTap();
+        await this.nav.push('ShowsearchPage', { searchQuery: tile.serviceCategoryName });
+      } catch (err) {
+        console.log('打开搜索结果失败：', errorText(err));
+      }
+    });
   }
 }

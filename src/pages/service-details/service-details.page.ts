@@ -15,6 +15,7 @@ import { CartPanelComponent } from '../shared/cart-panel/cart-panel.component';
 import { EvaluationList } from '../shared/evaluations/evaluation-list';
 import { MoreMenuComponent } from '../shared/more-menu/more-menu.component';
 import { BackButton, PageBase } from '../page-base';
+import { Busy } from '../../providers/busy/busy';
 
 /** "yyyy-MM-dd" of a server time text; the text itself when it does not start with a date. */
 export function dateOnly(text: unknown): string {
@@ -79,7 +80,7 @@ export class ServiceDetailsPage extends PageBase {
 
   /** Each entry is a generation; a slower detail reply of an earlier entry is dropped. */
   private entry = 0;
-  private adding = false;
+  private readonly adding = new Busy();
 
   constructor() {
     super();
@@ -163,18 +164,15 @@ export class ServiceDetailsPage extends PageBase {
       void this.gate.Login(this);
       return;
     }
-    if (this.adding || this.addDisabled()) return;
-    this.adding = true;
-    try {
+    if (this.addDisabled()) return;
+    await this.adding.run(async () => {
       const record = this.goodsDetail();
       record.shoppingCartCount = this.panel
         .lines()
         .filter((l) => sameId(l.merchantServiceItemId, record.merchantServiceItemId))
         .reduce((n, l) => n + (Number(l.quantity ?? 0) || 0), 0);
       if (await this.panel.add(record)) this.panel.toggleList();
-    } finally {
-      this.adding = false;
-    }
+    });
   }
 
   /** "选距离". */
@@ -183,13 +181,9 @@ export class ServiceDetailsPage extends PageBase {
       void this.gate.Login(this);
       return;
     }
-    if (this.adding) return;
-    this.adding = true;
-    try {
+    await this.adding.run(async () => {
       if (await this.panel.pickRoute(this.goodsDetail())) this.panel.toggleList();
-    } finally {
-      this.adding = false;
-    }
+    });
   }
 
   jumpMerchantHomePage(): void {

@@ -18,8 +18,10 @@ import { ConstProvider } from '../../providers/const/const';
 import { moneyShort } from '../../providers/merchant/money';
 import { MerchantInfo, MerchantServiceItem, ShoppingCartGroup, codeIs, readRoute } from '../../providers/merchant/records';
 import { SessionProvider } from '../../providers/session/session';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 import { BackButton, PageBase } from '../page-base';
 import { CartPageLine, InvalidGroup, ValidGroup, cartMerchantTitle, groupSums, shortfall, sortCart } from './cart-groups';
+import { Busy } from '../../providers/busy/busy';
 
 export const NOTHING_TO_SETTLE = '没有有效商品或服务可结算';
 export const CONFIRM_DELETE_MERCHANT = '确认删除该商家的所有商品？';
@@ -33,11 +35,13 @@ const list = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [
   selector: 'page-shoppingcart',
   templateUrl: './shoppingcart.page.html',
   styleUrl: './shoppingcart.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonItemSliding, IonItem, IonItemOptions, IonItemOption, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonItemSliding, IonItem, IonItemOptions, IonItemOption, BackButton, LoadFailedComponent],
 })
 export class ShoppingcartPage extends PageBase {
   readonly shoppingCartDatas = signal<ValidGroup[]>([]);
   readonly InvalidRecords = signal<InvalidGroup[]>([]);
+  /** The newest load failed: an empty cart would hide lines that are stored. */
+  readonly loadFailed = signal(false);
   readonly imgPath = 'assets/imgs/shoppingcart';
   readonly picHost = ConstProvider.PicHost;
   readonly title = cartMerchantTitle;
@@ -47,7 +51,7 @@ export class ShoppingcartPage extends PageBase {
   private readonly session = inject(SessionProvider);
   /** Each load takes a number; only the newest one fills the lists. */
   private loadSeq = 0;
-  private settling = false;
+  private readonly settling = new Busy();
 
   ionViewWillEnter(): Promise<void> {
     return this.LoadShoppingCartData();
@@ -57,6 +61,7 @@ export class ShoppingcartPage extends PageBase {
     const seq = ++this.loadSeq;
     this.shoppingCartDatas.set([]);
     this.InvalidRecords.set([]);
+    this.loadFailed.set(false);
     const employerId = this.session.user.employerId;
     try {
       const groups = list<ShoppingCartGroup>((await this.api.LoadShoppingCartData(employerId ?? null)).data);
@@ -73,6 +78,7 @@ export class ShoppingcartPage extends PageBase {
       console.log('加载购物车成功');
     } catch (err) {
       console.log('加载购物车失败：', errorText(err));
+      if (seq === this.loadSeq) this.loadFailed.set(true);
     }
   }
 
@@ -117,7 +123,7 @@ export class ShoppingcartPage extends PageBase {
 
   /** Settles one merchant with its valid lines; a tap while the page opens is ignored. */
   async Pay(group: ValidGroup): Promise<void> {
-    if (this.settling) return;
+    if (this.settling.running()) return;
     const kept = group.shoppingCarts.filter((l) => !l.invalidFlag);
     if (kept.length === 0) {
       this.dialogs.showAlert(NOTHING_TO_SETTLE);
@@ -125,14 +131,13 @@ export class ShoppingcartPage extends PageBase {
     }
     const record: ValidGroup = { ...group, shoppingCarts: kept };
     this.shoppingCartDatas.update((groups) => groups.map((g) => (g === group ? record : g)));
-    this.settling = true;
-    try {
-      await this.nav.push('ConfirmpayPage', { orderParam: record });
-    } catch (err) {
-      console.log('打开确认订单失败：', errorText(err));
-    } finally {
-      this.settling = false;
-    }
+    await this.settling.run(async () => {
+      try {
+        await this.nav.push('ConfirmpayPage', { orderParam: record });
+      } catch (err) {
+        console.log('打开确认订单失败：', errorText(err));
+      }
+    });
   }
 
   async DeleteServiceItem(group: ValidGroup, line: CartPageLine): Promise<void> {

@@ -27,6 +27,7 @@ import { PagedList, contentFills } from '../../providers/paging/paged-list';
 import { SessionProvider } from '../../providers/session/session';
 import { BackButton, PageBase } from '../page-base';
 import { SearchField } from '../shared/search-field';
+import { Busy } from '../../providers/busy/busy';
 
 export const PAGE_SIZE = 15;
 /** Delay before a further page is asked, once the end of the list is reached. */
@@ -154,8 +155,8 @@ export class ShowsearchPage extends PageBase implements OnInit {
   private searches = 0;
   private cartAsks = 0;
   private placeLookups = 0;
-  private opening = false;
-  private pickingPlace = false;
+  private readonly opening = new Busy();
+  private readonly pickingPlace = new Busy();
 
   constructor() {
     super();
@@ -282,15 +283,13 @@ export class ShowsearchPage extends PageBase implements OnInit {
   }
 
   async jumpMerchantHomePage(merchantId: unknown, merchantServiceItemId: unknown = null, serviceItemCategory: unknown = null): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await this.nav.push('MerchanthomePage', { merchantId, merchantServiceItemId, serviceItemCategory });
-    } catch (err) {
-      console.log('打开商户主页失败：', errorText(err));
-    } finally {
-      this.opening = false;
-    }
+    await this.opening.run(async () => {
+      try {
+        await this.nav.push('MerchanthomePage', { merchantId, merchantServiceItemId, serviceItemCategory });
+      } catch (err) {
+        console.log('打开商户主页失败：', errorText(err));
+      }
+    });
   }
 
   async jumpShoppingCartPage(): Promise<void> {
@@ -298,15 +297,13 @@ export class ShowsearchPage extends PageBase implements OnInit {
       void this.gate.Login(this);
       return;
     }
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await this.nav.push('ShoppingcartPage');
-    } catch (err) {
-      console.log('打开购物车失败：', errorText(err));
-    } finally {
-      this.opening = false;
-    }
+    await this.opening.run(async () => {
+      try {
+        await this.nav.push('ShoppingcartPage');
+      } catch (err) {
+        console.log('打开购物车失败：', errorText(err));
+      }
+    });
   }
 
   showMore(merchantId: unknown): void {
@@ -379,17 +376,15 @@ export class ShowsearchPage extends PageBase implements OnInit {
 
   /** Another place for the search; the session's position stays. Only the latest area lookup counts. */
   async changeDistance(): Promise<void> {
-    if (this.pickingPlace) return;
-    this.pickingPlace = true;
-    let place: Address | undefined;
-    try {
-      place = await this.nav.openModal<Address>('MyAddressPage', { title: '我的地址' });
-    } catch (err) {
-      console.log('打开我的地址失败：', errorText(err));
-      return;
-    } finally {
-      this.pickingPlace = false;
-    }
+    if (this.pickingPlace.running()) return;
+    const place = await this.pickingPlace.run(async () => {
+      try {
+        return await this.nav.openModal<Address>('MyAddressPage', { title: '我的地址' });
+      } catch (err) {
+        console.log('打开我的地址失败：', errorText(err));
+        return undefined;
+      }
+    });
     if (!place) return;
     const lookup = ++this.placeLookups;
     this.address.set(place.title ?? null);

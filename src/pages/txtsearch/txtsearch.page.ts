@@ -6,6 +6,7 @@ import { errorText } from '../../providers/common/error-text';
 import { HISTORY_SHOWN, SearchHistory, moveToFront } from '../../providers/search/search-history';
 import { BackButton, PageBase } from '../page-base';
 import { SearchField } from '../shared/search-field';
+import { Busy } from '../../providers/busy/busy';
 
 export const CLEAR_HISTORY_QUESTION = '是否清除历史搜索记录？';
 
@@ -41,7 +42,7 @@ export class TxtsearchPage extends PageBase {
   readonly shownHistory = () => this.searchHistory().slice(0, HISTORY_SHOWN);
 
   private loads = 0;
-  private searching = false;
+  private readonly searching = new Busy();
 
   ionViewWillEnter(): void {
     const load = ++this.loads;
@@ -61,16 +62,16 @@ export class TxtsearchPage extends PageBase {
       this.dialogs.tips('请输入搜索关键字');
       return;
     }
-    if (this.searching) return;
-    this.searching = true;
-    try {
-      await this.nav.push('ShowsearchPage', { searchQuery: keyword });
-    } catch (err) {
-      console.log('打开搜索结果失败：', errorText(err));
-      this.searching = false;
-      return;
-    }
-    this.searching = false;
+    const opened = await this.searching.run(async () => {
+      try {
+        await this.nav.push('ShowsearchPage', { searchQuery: keyword });
+        return true;
+      } catch (err) {
+        console.log('打开搜索结果失败：', errorText(err));
+        return false;
+      }
+    });
+    if (!opened) return;
     const list = moveToFront(this.searchHistory(), keyword);
     this.searchHistory.set(list);
     try {

@@ -20,6 +20,7 @@ import {
 import { NavigationProvider, NavRecord } from '../../../providers/navigation/navigation';
 import { voriginDestination } from '../../../providers/route/route-info';
 import { SessionProvider } from '../../../providers/session/session';
+import { Busy } from '../../../providers/busy/busy';
 
 export const TIP_PICK_ROUTE = '请选择起始地和目的地';
 
@@ -62,10 +63,12 @@ export class CartPanel {
   private readonly employerId: unknown;
   /** Each load of the cart is a generation; only the newest one's replies count. */
   private generation = 0;
-  private settling = false;
-  private routing = false;
+  private readonly settling = new Busy();
+  private readonly routing = new Busy();
 
   readonly lines = signal<ShoppingCart[]>([]);
+  /** The newest read of the cart failed: "nothing added" would be untrue. */
+  readonly loadFailed = signal(false);
   /** Exact decimal text. */
   readonly total = signal('0');
   /** Decimal text after repricing, the minimum as received after an empty load or a clear, null at start. */
@@ -126,9 +129,11 @@ export class CartPanel {
       data = (await this.merchantApi.getShoppingCart(this.employerId, this.merchantId)).data;
     } catch (err) {
       console.log('查询服务车失败：', errorText(err));
+      if (generation === this.generation) this.loadFailed.set(true);
       return;
     }
     if (generation !== this.generation) return;
+    this.loadFailed.set(false);
     const lines: ShoppingCart[] = Array.isArray(data) ? (data as ShoppingCart[]).map((l) => ({ ...l, status: undefined, isAddClick: undefined, isCutClick: undefined })) : [];
     if (lines.length === 0) {
       this.lines.set([]);
@@ -275,14 +280,11 @@ export class CartPanel {
 
   /** The active "去结算"; one run at a time. */
   async settle(): Promise<void> {
-    if (!this.canSettle() || this.settling) return;
-    this.settling = true;
-    this.closeMask();
-    try {
-      await this.merchantApi.settlement(this.employerId, this.merchantId, this.options.merchant());
-    } finally {
-      this.settling = false;
-    }
+    if (!this.canSettle()) return;
+    await this.settling.run(() => {
+      this.closeMask();
+      return this.merchantApi.settlement(this.employerId, this.merchantId, this.options.merchant());
+    });
   }
 
   /** "选距离": picks a route and adds the service priced by its kilometres. */
@@ -291,9 +293,7 @@ export class CartPanel {
       void this.gate.Login();
       return false;
     }
-    if (this.routing) return false;
-    this.routing = true;
-    try {
+    const added = await this.routing.run(async () => {
       let result: RouteResult | undefined;
       try {
         result = await this.nav.openModal<RouteResult>('RoutePromptPage', { ...((record.routeInfo as NavRecord | undefined) ?? {}) }, { cssClass: 'alertModal' });
@@ -323,9 +323,8 @@ export class CartPanel {
       record.amount = this.amountText(times(quantity, record.price));
       this.touch();
       return await this.add(record);
-    } finally {
-      this.routing = false;
-    }
+    });
+    return added ?? false;
   }
 
   /** The cart icon and total: the list and the mask together. */
