@@ -3,7 +3,11 @@
 // or `npm start` beside a run, never compete for one port; then runs the tests
 // with Prosody on that port. Arguments go to vitest (a file, -t NAME, ...).
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+
+// The port the last build was made for: a run that reuses the build (E2E_SKIP_BUILD) must use it.
+const PORT_FILE = 'dist/app/bosh-port';
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -21,12 +25,14 @@ function run(cmd, args, env) {
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
 
-const port = Number(process.env.PROSODY_BOSH_PORT || (await freePort()));
+const built = process.env.E2E_SKIP_BUILD && existsSync(PORT_FILE) ? readFileSync(PORT_FILE, 'utf8').trim() : '';
+const port = Number(process.env.PROSODY_BOSH_PORT || built || (await freePort()));
 const settings = { MapAk: 'standin', MapApi: '/__map/api.js?ak={ak}', Bosh: `http://127.0.0.1:${port}/http-bind/` };
 if (!process.env.E2E_SKIP_BUILD) {
   run('npx', ['ng', 'build', '--configuration', 'production,standin', '--define', `APP_SETTINGS=${JSON.stringify(settings)}`, '--stats-json']);
   run('node', ['tools/preload.mjs']);
   run('node', ['tools/bundle-size.mjs']);
+  writeFileSync(PORT_FILE, String(port));
 }
 console.log(`browser tests: chat server on BOSH port ${port}`);
 run('npx', ['vitest', 'run', '--config', 'test/e2e/vitest.config.ts', ...process.argv.slice(2)], { PROSODY_BOSH_PORT: String(port) });
