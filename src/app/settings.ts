@@ -24,6 +24,8 @@ export interface AppSettings {
   ShareLinkAlphabet: string;
   /** Origins (scheme://host[:port]) that received voice recordings may be downloaded from; default: the REST server's. */
   ChatAudioOrigins: string[];
+  /** Origins that pictures in chat messages may be shown from; default: the REST server's. */
+  ChatImageOrigins: string[];
   /** Key of the official account's QR picture on the picture store. */
   FollowQrKey: string;
 }
@@ -56,6 +58,7 @@ export function resolveSettings(overrides: Partial<AppSettings> = {}): AppSettin
     MapApi: overrides.MapApi ?? 'https://api.map.baidu.com/api?v=2.0&ak={ak}',
     ShareLinkAlphabet: overrides.ShareLinkAlphabet ?? 'qihefngxyz',
     ChatAudioOrigins: overrides.ChatAudioOrigins ?? [new URL(host).origin],
+    ChatImageOrigins: overrides.ChatImageOrigins ?? [new URL(host).origin],
     FollowQrKey: overrides.FollowQrKey ?? 'official-account-qr.png',
   };
 }
