@@ -110,7 +110,9 @@ export class MessageProvider {
 
   /** The summaries, newest first after each `Load`, `Receive` and `Send`. */
   private summary: summary[] = [];
-  private records = new Map<string, chatRecord[]>();
+  private readonly records = new Map<string, chatRecord[]>();
+  /** Moves on at every `Load` that puts its list in place: an older one's late rows are dropped. */
+  private loadGeneration = 0;
   /** The user's own ddUserId; empty until fetched. */
   myddUserId = '';
   /** Set while `Load` reads the stored summaries; filing waits for it. */
@@ -140,17 +142,21 @@ export class MessageProvider {
     this.readingNow = false;
     this.summary = list;
     this.Sort();
-    this.records = new Map();
-    for (const s of list) {
-      const rows: chatRecord[] = [];
-      this.records.set(s.peer, rows);
-      this.chatDb.Query(s.peer, 0, LOAD_ROWS).then(
+    // The lists handed out stay the same objects (an open chat page holds one): each is emptied and
+    // refilled, also those of partners without a summary; only an answer of this Load fills them.
+    const generation = ++this.loadGeneration;
+    const peers = [...new Set([...list.map((s) => s.peer), ...this.records.keys()])];
+    for (const peer of peers) {
+      const rows = this.GetRecords(peer);
+      rows.length = 0;
+      this.chatDb.Query(peer, 0, LOAD_ROWS).then(
         (found) => {
+          if (generation !== this.loadGeneration) return;
           // Rows filed meanwhile are newer than the answer, and may be in it already.
           const have = new Set(rows.map((r) => r.id));
           rows.unshift(...found.filter((r) => !have.has(r.id)));
         },
-        (err: unknown) => console.log('读取聊天记录失败：', s.peer, errorText(err)),
+        (err: unknown) => console.log('读取聊天记录失败：', peer, errorText(err)),
       );
     }
     this.publish(ConstProvider.TabsMessageRefreshUnreadEvent, '');
