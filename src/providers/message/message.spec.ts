@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { computed, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../api/api';
@@ -294,6 +294,15 @@ describe('MessageProvider', () => {
     answer({ code: 200, message: '', data: { ddUserId: 12 } });
     await settle();
     expect(api.GetFriendsInfoByFriendsDdUserId).toHaveBeenCalledWith('12', '7');
+  });
+
+  it('a lookup shows through face by itself: a computed of it changes without any event', async () => {
+    const s = store.Find('e7');
+    const shown = TestBed.runInInjectionContext(() => computed(() => store.face(s).name));
+    expect(shown()).toBe('');
+    await store.getAvatar('e7', s);
+    expect(shown()).toBe('王先生/女士');
+    expect(s.name).toBe('王先生/女士');
   });
 
   it('customer service gets its picture without a lookup; a failed lookup keeps name and picture', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { SETTINGS } from '../../app/settings';
 import { ApiProvider } from '../api/api';
 import { ChatDbProvider, chatRecord } from '../chat-db/chat-db';
@@ -111,6 +111,11 @@ export class MessageProvider {
   /** The summaries, newest first after each `Load`, `Receive` and `Send`. */
   private summary: summary[] = [];
   private readonly records = new Map<string, chatRecord[]>();
+  /**
+   * Each partner's name and picture as last put on its summary. Lookups fill them in place, with no
+   * event; a list that shows them through `face` redraws by itself.
+   */
+  private readonly faces = signal<ReadonlyMap<string, Readonly<Pick<summary, 'name' | 'pic'>>>>(new Map());
   /** Moves on at every `Load` that puts its list in place: an older one's late rows are dropped. */
   private loadGeneration = 0;
   /** The user's own ddUserId; empty until fetched. */
@@ -141,6 +146,7 @@ export class MessageProvider {
     if (this.reading !== read) return;
     this.readingNow = false;
     this.summary = list;
+    this.faces.set(new Map(list.map((x) => [x.peer, { name: x.name, pic: x.pic }])));
     this.Sort();
     // The lists handed out stay the same objects (an open chat page holds one): each is emptied and
     // refilled, also those of partners without a summary; only an answer of this Load fills them.
@@ -175,6 +181,19 @@ export class MessageProvider {
       this.summary.push(found);
     }
     return found;
+  }
+
+  /** The partner's name and picture; read in a template, the row redraws when a lookup changes them. */
+  face(s: summary): Readonly<Pick<summary, 'name' | 'pic'>> {
+    return this.faces().get(s.peer) ?? { name: s.name, pic: s.pic };
+  }
+
+  private setFace(s: summary, name: string, pic: string): void {
+    s.name = name;
+    s.pic = pic;
+    const held = this.faces().get(s.peer);
+    if (held && held.name === name && held.pic === pic) return;
+    this.faces.update((m) => new Map(m).set(s.peer, { name, pic }));
   }
 
   /** Newest first, in place. */
@@ -296,7 +315,7 @@ export class MessageProvider {
       s.time = now;
       s.toid = 'S';
       s.latest = previewOf(message.messagetype, message.text);
-      s.pic = pic;
+      this.setFace(s, s.name, pic);
       this.Sort();
       return insert.then(
         (result) => {
@@ -342,10 +361,7 @@ export class MessageProvider {
   /** Puts a partner's name and picture on its summary and writes the list. */
   SaveSummary2(item: Pick<summary, 'peer' | 'name' | 'pic'>): Promise<void> {
     const s = this.summary.find((x) => x.peer === item.peer);
-    if (s) {
-      s.name = item.name;
-      s.pic = item.pic;
-    }
+    if (s) this.setFace(s, item.name, item.pic);
     return this.SaveSummary();
   }
 
@@ -369,7 +385,7 @@ export class MessageProvider {
   /** Looks up the partner's name and picture into its summary. */
   async getAvatar(peer: string, s: summary): Promise<void> {
     if (peer === ConstProvider.Kefu) {
-      s.pic = ConstProvider.kefuPic;
+      this.setFace(s, s.name, ConstProvider.kefuPic);
       return;
     }
     // The own id may still be on its way (a message right after the login): the server refuses 0.
@@ -380,8 +396,8 @@ export class MessageProvider {
       if (!data) return;
       const user = data.ddUser ?? null;
       const byUser = () => resetDdFriendUserName(user?.userNick, user?.userName, user?.usermobile);
-      s.name = Number(data.friendStatus) === FriendStatus.none ? byUser() : data.friendNick || byUser();
-      if (user?.pictureId) s.pic = `${ConstProvider.PicHost}${user.pictureId}`;
+      const name = Number(data.friendStatus) === FriendStatus.none ? byUser() : data.friendNick || byUser();
+      this.setFace(s, name, user?.pictureId ? `${ConstProvider.PicHost}${user.pictureId}` : s.pic);
       await this.SaveSummary();
     } catch (err) {
       console.log('查询聊天对象失败：', peer, errorText(err));

@@ -154,7 +154,8 @@ export class DeviceFileTransfer extends FileTransferService {
     if (!files) throw new NativeUnavailableError('File download');
     let bytes: Uint8Array;
     try {
-      const res = await fetch(source, { credentials: 'omit' });
+      // A redirect fails like any failed download: the origin check saw only the first address.
+      const res = await fetch(source, { credentials: 'omit', redirect: 'error' });
       if (!res.ok) throw failure(CONNECTION_ERR, res.status, null);
       bytes = await readCapped(res, options.maxBytes);
     } catch (err) {
