@@ -26,6 +26,8 @@ export interface AppSettings {
   ChatAudioOrigins: string[];
   /** Origins that pictures in chat messages may be shown from; default: the REST server's. */
   ChatImageOrigins: string[];
+  /** The customer-service hotline the chat page dials; empty: none is shown as dialable. */
+  KefuHotline: string;
   /** Key of the official account's QR picture on the picture store. */
   FollowQrKey: string;
 }
@@ -59,6 +61,7 @@ export function resolveSettings(overrides: Partial<AppSettings> = {}): AppSettin
     ShareLinkAlphabet: overrides.ShareLinkAlphabet ?? 'qihefngxyz',
     ChatAudioOrigins: overrides.ChatAudioOrigins ?? [new URL(host).origin],
     ChatImageOrigins: overrides.ChatImageOrigins ?? [new URL(host).origin],
+    KefuHotline: overrides.KefuHotline ?? '',
     FollowQrKey: overrides.FollowQrKey ?? 'official-account-qr.png',
   };
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject, signal, type Signal, type WritableSignal } from '@angular/core';
 import { SETTINGS } from '../../app/settings';
 import { ApiProvider } from '../api/api';
 import { ChatDbProvider, chatRecord } from '../chat-db/chat-db';
@@ -116,6 +116,8 @@ export class MessageProvider {
    * event; a list that shows them through `face` redraws by itself.
    */
   private readonly faces = signal<ReadonlyMap<string, Readonly<Pick<summary, 'name' | 'pic'>>>>(new Map());
+  /** Per partner, a signal holding that partner's very list, told each time the list changes. */
+  private readonly rowSignals = new Map<string, WritableSignal<chatRecord[]>>();
   /** Moves on at every `Load` that puts its list in place: an older one's late rows are dropped. */
   private loadGeneration = 0;
   /** The user's own ddUserId; empty until fetched. */
@@ -155,12 +157,14 @@ export class MessageProvider {
     for (const peer of peers) {
       const rows = this.GetRecords(peer);
       rows.length = 0;
+      this.touch(peer);
       this.chatDb.Query(peer, 0, LOAD_ROWS).then(
         (found) => {
           if (generation !== this.loadGeneration) return;
           // Rows filed meanwhile are newer than the answer, and may be in it already.
           const have = new Set(rows.map((r) => r.id));
           rows.unshift(...found.filter((r) => !have.has(r.id)));
+          this.touch(peer);
         },
         (err: unknown) => console.log('读取聊天记录失败：', peer, errorText(err)),
       );
@@ -209,6 +213,32 @@ export class MessageProvider {
       this.records.set(peer, rows);
     }
     return rows;
+  }
+
+  /**
+   * The partner's list (the same object `GetRecords` hands out) as a signal that
+   * a template can read: it tells each time rows are filed, loaded or replaced.
+   */
+  WatchRecords(peer: string): Signal<chatRecord[]> {
+    let watched = this.rowSignals.get(peer);
+    if (!watched) {
+      watched = signal(this.GetRecords(peer), { equal: () => false });
+      this.rowSignals.set(peer, watched);
+    }
+    return watched.asReadonly();
+  }
+
+  /** Puts a changed row in place of the one with its id, and writes it back to the table. */
+  ReplaceRecord(row: chatRecord): void {
+    const rows = this.GetRecords(row.peer);
+    const at = rows.findIndex((r) => r.id === row.id);
+    if (at >= 0) rows[at] = row;
+    this.touch(row.peer);
+    this.UpdateMessage(row);
+  }
+
+  private touch(peer: string): void {
+    this.rowSignals.get(peer)?.set(this.GetRecords(peer));
   }
 
   /** The kind code of a received message's text. */
@@ -292,6 +322,7 @@ export class MessageProvider {
 
   private fileReceived(row: chatRecord, received: number, preview: string): void {
     this.GetRecords(row.peer).push(row);
+    this.touch(row.peer);
     const s = this.Find(row.peer);
     const isNew = s.time === 0;
     if (isNew) void this.getAvatar(row.peer, s);
@@ -331,6 +362,7 @@ export class MessageProvider {
             audiofilename: message.audiofilename ?? '',
           };
           this.GetRecords(s.peer).push(row);
+          this.touch(s.peer);
           void this.SaveSummary();
           this.publish(`${ConstProvider.ChatReceiveEventPrefix}${s.peer}`, row);
         },
