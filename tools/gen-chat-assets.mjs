@@ -108,8 +108,9 @@ for (let n = 1; n <= 90; n++) {
   const shapes = [
     [disc(0.5, 0.5, 0.46), face],
     [ring(0.5, 0.5, 0.44, 0.04), [200, 140, 40]],
-    ...EYES[Math.floor(n / 6) % EYES.length]().map((s) => [s, INK]),
-    [MOUTHS[n % MOUTHS.length](), INK],
+    ...EYES[Math.floor((n - 1) / 6) % EYES.length]().map((s) => [s, INK]),
+    // The first face, 微笑, smiles.
+    [MOUTHS[(n - 1) % MOUTHS.length](), INK],
     ...extra,
   ];
   writeFileSync(`src/assets/imgs/emotion/Expression_${n}@2x.png`, draw(64, shapes));
