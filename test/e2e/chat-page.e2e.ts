@@ -92,6 +92,16 @@ describe.skipIf(!prosody)('chat page over Prosody', () => {
     await theirs.locator('ion-back-button').click();
     await theirs.waitFor({ state: 'detached' });
     await expect.poll(unread).toBe(0);
+
+    // Opened while the conversations still load after a start, the page gets its history and later rows.
+    await afang.page.waitForTimeout(800); // the coalesced save of the message table
+    await afang.page.reload();
+    await afang.page.waitForFunction(() => !!window.__standin);
+    const again = await openChat(afang.page, XIAOHE.chatId, XIAOHE.nick);
+    await expect.poll(() => again.locator('.message.left .bubble.text').count(), { timeout: 20_000 }).toBe(3);
+    await afang.page.waitForFunction(() => window.__standinChat?.connected() === true, null, { timeout: 30_000, polling: 200 });
+    await xiaohe.page.evaluate((peer) => window.__standinChat!.send(peer, '回来了'), AFANG.chatId);
+    await expect.poll(() => again.locator('.message.left .bubble.text').last().textContent()).toBe('回来了');
     expect([...xiaohe.errors, ...afang.errors]).toEqual([]);
   });
 

@@ -305,6 +305,26 @@ describe('MessageProvider', () => {
     expect(s.name).toBe('王先生/女士');
   });
 
+  it('WatchRecords tells about every change of the very list: a load fill, a received row, a replaced row', async () => {
+    kv.data.set('MSG_CHATS_E1001', [{ time: 5, peer: 'e7', toid: 'R', name: '', latest: '', pic: DEFAULT_PIC, unread: 0 }]);
+    const watched = store.WatchRecords('e7');
+    const seen = TestBed.runInInjectionContext(() => computed(() => watched().map((r) => `${r.id}:${r.readflag}`).join(' ')));
+    expect(seen()).toBe('');
+    await store.Load();
+    table.queries[0].answer.resolve([row(16)]);
+    await settle();
+    expect(seen()).toBe('16:0');
+    const got = store.Receive({ userId: 'e7', text: 'x' });
+    table.insertOk(0, 17);
+    await got;
+    expect(seen()).toBe('16:0 17:0');
+    const list = store.GetRecords('e7');
+    store.ReplaceRecord({ ...row(16), readflag: '1' });
+    expect(seen()).toBe('16:1 17:0');
+    expect(watched()).toBe(list);
+    expect(table.updates).toEqual([{ ...row(16), readflag: '1' }]);
+  });
+
   it('customer service gets its picture without a lookup; a failed lookup keeps name and picture', async () => {
     const kefu = store.Find(ConstProvider.Kefu);
     await store.getAvatar(ConstProvider.Kefu, kefu);
