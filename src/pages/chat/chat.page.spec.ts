@@ -238,9 +238,9 @@ describe('ChatPage', () => {
 
   describe('voice', () => {
     async function record(page: ChatPage, up: number, ms: number): Promise<void> {
-      page.audioStart(touch(600));
+      page.talk.audioStart(touch(600));
       vi.advanceTimersByTime(ms);
-      page.audioEnd(touch(600 - up));
+      page.talk.audioEnd(touch(600 - up));
       await settle();
     }
 
@@ -254,9 +254,9 @@ describe('ChatPage', () => {
       await record(page, up, ms);
       expect(uploads.length).toBe(uploaded ? 1 : 0);
       expect(log.includes('alert 录音时间太短！')).toBe(ms < 1000 && up < 150);
-      expect(page.recording()).toBe(false);
-      expect(page.showMask()).toBe(false);
-      expect(page.audioButtonText()).toBe('按住说话');
+      expect(page.talk.recording()).toBe(false);
+      expect(page.talk.showMask()).toBe(false);
+      expect(page.talk.audioButtonText()).toBe('按住说话');
     });
 
     it('stores the file name, length and read flag, and sends the address and length', async () => {
@@ -274,12 +274,12 @@ describe('ChatPage', () => {
     it('each upload keeps its own file name, even when a newer recording has started', async () => {
       const { page } = await open();
       voice.log.length = 0;
-      page.audioStart(touch(600));
-      const first = page.fileName;
+      page.talk.audioStart(touch(600));
+      const first = page.talk.fileName;
       vi.advanceTimersByTime(1200);
-      page.audioEnd(touch(600));
-      page.audioStart(touch(600));
-      const second = page.fileName;
+      page.talk.audioEnd(touch(600));
+      page.talk.audioStart(touch(600));
+      const second = page.talk.fileName;
       expect(second).not.toBe(first);
       await settle();
       expect(uploads[0].options).toMatchObject({ fileName: first, params: { path: 'e13800138000', filename: first } });
@@ -297,17 +297,17 @@ describe('ChatPage', () => {
 
     it('judges at the touch that ended; a second start is ignored; a cancel with nothing running does nothing', async () => {
       const { page } = await open();
-      page.audioCancel(touch(0));
+      page.talk.audioCancel(touch(0));
       expect(voice.log.filter((l) => l.startsWith('start') && !l.includes('recordqhftest'))).toEqual([]);
-      page.audioStart(touch(600));
-      page.audioMove(touch(300));
-      expect(page.audioButtonText()).toBe('松开手指，取消发送');
-      expect(page.voiceAlertPic()).toBe('assets/imgs/chat/chehui@2x.png');
-      page.audioStart(touch(100));
-      page.audioMove(touch(590));
-      expect(page.audioButtonText()).toBe('松开结束');
+      page.talk.audioStart(touch(600));
+      page.talk.audioMove(touch(300));
+      expect(page.talk.audioButtonText()).toBe('松开手指，取消发送');
+      expect(page.talk.voiceAlertPic()).toBe('assets/imgs/chat/chehui@2x.png');
+      page.talk.audioStart(touch(100));
+      page.talk.audioMove(touch(590));
+      expect(page.talk.audioButtonText()).toBe('松开结束');
       vi.advanceTimersByTime(1500);
-      page.audioCancel(touch(590));
+      page.talk.audioCancel(touch(590));
       await settle();
       expect(uploads).toHaveLength(1);
     });

@@ -11,12 +11,11 @@ import { ConstProvider } from '../../providers/const/const';
 import { FriendStatus, type FriendsInfo } from '../../providers/dd-user/dd-user';
 import { Events } from '../../providers/events/events';
 import { MapHandoff, mapTarget } from '../../providers/map-apps/map-apps';
-import { audioTableBody, audioWireBody, imageBody, locationBody, subjectLine, voiceFileName, voiceLength } from '../../providers/message/chat-body';
+import { audioTableBody, audioWireBody, imageBody, locationBody, subjectLine, voiceLength } from '../../providers/message/chat-body';
 import { ChatUploads } from '../../providers/message/chat-uploads';
 import { MessageProvider, type SentMessage, type UserInfo } from '../../providers/message/message';
-import type { AppDirectory } from '../../providers/native/file-transfer';
 import { PlatformInfo } from '../../providers/native/platform-info';
-import { VoiceService, type VoiceFile, type VoiceRecording } from '../../providers/native/voice';
+import { VoiceService } from '../../providers/native/voice';
 import { SessionProvider } from '../../providers/session/session';
 import { XmppProvider } from '../../providers/xmpp/xmpp';
 import { ChataudiotimePipe } from '../../pipes/chataudiotime.pipe';
@@ -26,6 +25,7 @@ import { EmotionPipe } from '../../pipes/emotion.pipe';
 import { Number2DatePipe } from '../../pipes/number2-date.pipe';
 import { BackButton, PageBase } from '../page-base';
 import * as R from './chat-rules';
+import { ChatVoice } from './chat-voice';
 
 const T = ConstProvider.MessageTypes;
 
@@ -44,7 +44,6 @@ export class ChatPage extends PageBase implements OnInit {
   private readonly dialogs = inject(DialogService);
   private readonly pictures = inject(PicturesService);
   private readonly uploads = inject(ChatUploads);
-  private readonly voice = inject(VoiceService);
   private readonly platform = inject(PlatformInfo);
   private readonly maps = inject(MapHandoff);
   private readonly sheets = inject(ActionSheetController);
@@ -72,19 +71,15 @@ export class ChatPage extends PageBase implements OnInit {
   readonly kefu = computed(() => this.toUser().id === ConstProvider.Kefu);
   readonly hotline = R.dialable(SETTINGS.KefuHotline);
   readonly tel = computed(() => R.dialable(this.usermobile()));
-  readonly voiceReady = this.voice.available();
 
-  // Voice
-  readonly audioButtonText = signal(this.voiceReady ? R.HOLD_TO_TALK : R.NEEDS_PHONE_APP);
-  readonly recording = signal(false);
-  readonly showVoiceAlert = signal(false);
-  readonly showMask = signal(false);
-  readonly voiceAlertText = signal(R.SLIDE_UP_TO_CANCEL);
-  readonly voiceAlertPic = signal(`${R.IMG_PATH}/huatong@2x.png`);
-  eY1 = 0;
-  audioRecordTime = 0;
-  fileName = '';
-  private audioRecord?: VoiceRecording;
+  /** The hold-to-talk button and its recordings. */
+  readonly talk = new ChatVoice({
+    voice: inject(VoiceService),
+    platform: this.platform,
+    uploads: this.uploads,
+    dialogs: this.dialogs,
+    send: (url, fileName, lengthMs) => this.sendAudio(url, fileName, lengthMs),
+  });
 
   private subject = '';
   private offReceived?: () => void;
@@ -106,14 +101,7 @@ export class ChatPage extends PageBase implements OnInit {
     this.user.set(this.ownInfo());
     this.subject = subjectLine(this.session.user);
     this.messages = this.store.WatchRecords(id);
-    if (this.platform.isOnDevice() && this.voiceReady) {
-      const test = this.voiceFile(`recordqhftest${this.platform.isIos() ? '.m4a' : '.aac'}`);
-      this.audioRecord = this.voice.recorder(test);
-      void this.audioRecord
-        .start()
-        .then(() => this.audioRecord?.stop())
-        .catch((err: unknown) => console.log('测试录音失败：', errorText(err)));
-    }
+    this.talk.testRecording();
     const kefu = id === ConstProvider.Kefu;
     // The shop link only for a merchant: an employer has no shop to open.
     this.joinshopFlag.set(!kefu && id.startsWith('m'));
@@ -292,89 +280,6 @@ export class ChatPage extends PageBase implements OnInit {
 
   // Voice
 
-  private voiceFile(name: string): VoiceFile {
-    const directory: AppDirectory = this.platform.isIos() ? 'documents' : 'externalData';
-    return { directory, name };
-  }
-
-  audioStart(ev: TouchEvent): void {
-    ev.preventDefault();
-    if (this.recording() || !this.voiceReady) return;
-    const touch = ev.touches[0];
-    if (!touch) return;
-    this.eY1 = touch.pageY;
-    this.audioButtonText.set(R.RELEASE_TO_END);
-    this.chooseVoiceAlert(true);
-    this.fileName = voiceFileName(this.platform.isIos());
-    this.audioRecord = this.voice.recorder(this.voiceFile(this.fileName));
-    void this.audioRecord.start().catch((err: unknown) => console.log('开始录音失败：', errorText(err)));
-    this.audioRecordTime = Date.now();
-    this.recording.set(true);
-  }
-
-  audioMove(ev: TouchEvent): void {
-    ev.preventDefault();
-    if (!this.recording()) return;
-    const touch = ev.touches[0];
-    if (!touch) return;
-    const send = R.sendHint(this.eY1, touch.pageY);
-    this.audioButtonText.set(send ? R.RELEASE_TO_END : R.RELEASE_TO_CANCEL);
-    this.chooseVoiceAlert(send);
-  }
-
-  audioEnd(ev: TouchEvent): void {
-    if (this.recording()) this.submitAudio(ev);
-  }
-
-  audioCancel(ev: TouchEvent): void {
-    if (this.recording()) this.submitAudio(ev);
-  }
-
-  /** Judged at the touch that has just ended; `recording` is free again at once. */
-  submitAudio(ev: TouchEvent): void {
-    const releaseY = ev.changedTouches[0]?.pageY ?? this.eY1;
-    const recorder = this.audioRecord;
-    const fileName = this.fileName;
-    const stopped = recorder ? recorder.stop() : Promise.resolve();
-    const lengthMs = Date.now() - this.audioRecordTime;
-    this.audioRecordTime = 0;
-    const verdict = R.verdict(this.eY1, releaseY, lengthMs);
-    this.recording.set(false);
-    this.eY1 = 0;
-    this.audioButtonText.set(R.HOLD_TO_TALK);
-    this.clickMask();
-    if (verdict === 'short') {
-      stopped.catch((err: unknown) => console.log('停止录音失败：', errorText(err)));
-      this.dialogs.showAlert(R.TOO_SHORT);
-    } else if (verdict === 'send') void this.uploadRecording(stopped, fileName, lengthMs);
-    else stopped.catch((err: unknown) => console.log('停止录音失败：', errorText(err)));
-  }
-
-  private async uploadRecording(stopped: Promise<void>, fileName: string, lengthMs: number): Promise<void> {
-    let url: string;
-    try {
-      await stopped;
-      url = await this.uploads.recording(await this.voice.path(this.voiceFile(fileName)), fileName);
-    } catch (err) {
-      console.log('上传语音失败：', errorText(err));
-      this.dialogs.showAlert(R.VOICE_FAILED);
-      return;
-    }
-    this.sendAudio(url, fileName, lengthMs);
-  }
-
-  chooseVoiceAlert(send: boolean): void {
-    this.voiceAlertText.set(send ? R.SLIDE_UP_TO_CANCEL : R.RELEASE_TO_CANCEL);
-    this.voiceAlertPic.set(`${R.IMG_PATH}/${send ? 'huatong' : 'chehui'}@2x.png`);
-    this.showVoiceAlert.set(true);
-    this.showMask.set(true);
-  }
-
-  clickMask(): void {
-    this.showVoiceAlert.set(false);
-    this.showMask.set(false);
-  }
-
   sendAudio(url: string, fileName: string, lengthMs: number): void {
     if (!url) return;
     const length = voiceLength(lengthMs);
@@ -386,11 +291,7 @@ export class ChatPage extends PageBase implements OnInit {
   }
 
   playAudio(row: chatRecord): void {
-    const player = this.voice.player(this.voiceFile(row.audiofilename));
-    player
-      .play()
-      .then(() => player.setVolume(0.8))
-      .catch((err: unknown) => console.log('播放语音失败：', errorText(err)));
+    this.talk.play(row.audiofilename);
     const read = ConstProvider.ChatAudioReadFlag;
     this.store.ReplaceRecord({ ...row, readflag: read, message: audioTableBody(row.audiofilename, row.timegap, read) });
   }
