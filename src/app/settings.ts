@@ -24,6 +24,10 @@ export interface AppSettings {
   ShareLinkAlphabet: string;
   /** Origins (scheme://host[:port]) that received voice recordings may be downloaded from; default: the REST server's. */
   ChatAudioOrigins: string[];
+  /** Origins that pictures in chat messages may be shown from; default: the REST server's. */
+  ChatImageOrigins: string[];
+  /** The customer-service hotline the chat page dials; empty: none is shown as dialable. */
+  KefuHotline: string;
   /** Key of the official account's QR picture on the picture store. */
   FollowQrKey: string;
 }
@@ -56,6 +60,8 @@ export function resolveSettings(overrides: Partial<AppSettings> = {}): AppSettin
     MapApi: overrides.MapApi ?? 'https://api.map.baidu.com/api?v=2.0&ak={ak}',
     ShareLinkAlphabet: overrides.ShareLinkAlphabet ?? 'qihefngxyz',
     ChatAudioOrigins: overrides.ChatAudioOrigins ?? [new URL(host).origin],
+    ChatImageOrigins: overrides.ChatImageOrigins ?? [new URL(host).origin],
+    KefuHotline: overrides.KefuHotline ?? '',
     FollowQrKey: overrides.FollowQrKey ?? 'official-account-qr.png',
   };
 }

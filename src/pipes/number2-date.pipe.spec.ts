@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { number2Date } from './number2-date.pipe';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Number2DatePipe, number2Date } from './number2-date.pipe';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
 
@@ -18,7 +18,19 @@ describe('number2Date', () => {
     expect(number2Date(value, now)).toBe(label);
   });
 
-  it.each([0, undefined, null])('%s gives the empty text', (value) => {
+  it.each([0, '0', undefined, null])('%s gives the empty text', (value) => {
     expect(number2Date(value)).toBe('');
+  });
+});
+
+describe('Number2DatePipe', () => {
+  afterEach(() => vi.useRealTimers());
+  it('labels against the clock of the moment', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2019, 2, 4, 12));
+    const pipe = new Number2DatePipe();
+    expect(pipe.transform(at(2019, 3, 4, 8, 5))).toBe('今天 08:05');
+    vi.setSystemTime(new Date(2019, 2, 5, 0, 1));
+    expect(pipe.transform(at(2019, 3, 4, 8, 5))).toBe('昨天 08:05');
   });
 });

@@ -5,7 +5,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** A short Chinese label of a time in milliseconds: "今天 08:05", "昨天 23:59", "3月1日 14:30", "2018年12月31日 09:00". */
 export function number2Date(value: unknown, now: Date = new Date()): string {
   const ms = Number(value);
-  if (!value || !Number.isFinite(ms)) return '';
+  if (!value || !ms || !Number.isFinite(ms)) return '';
   const d = new Date(ms);
   const sameYear = d.getFullYear() === now.getFullYear();
   const sameMonth = sameYear && d.getMonth() === now.getMonth();

@@ -5,7 +5,7 @@ import { SessionProvider } from '../providers/session/session';
 import { ChatDbProvider, type chatRecord } from '../providers/chat-db/chat-db';
 import { ConstProvider } from '../providers/const/const';
 import { subjectLine } from '../providers/message/chat-body';
-import { DEFAULT_PIC, MessageProvider } from '../providers/message/message';
+import { DEFAULT_PIC, MessageProvider, type SentMessage } from '../providers/message/message';
 import { XmppProvider } from '../providers/xmpp/xmpp';
 
 /** What the search's browser tests start by hand while no page of the app opens the search pages yet. */
@@ -52,6 +52,8 @@ export interface StandInChat {
   records(peer: string): { id: number; toid: string; message: string }[];
   /** The partner's rows from the table, oldest first. */
   query(peer: string, start: number, limit: number): Promise<{ id: number; toid: string; message: string }[]>;
+  /** Files a sent message in the store only (a voice row a browser cannot record). */
+  file(peer: string, message: SentMessage): void;
 }
 
 declare global {
@@ -78,5 +80,6 @@ export function installChatHooks(injector: Injector): void {
     summaries: () => messages.GetSummary().map((s) => ({ ...s })),
     records: (peer) => plain(messages.GetRecords(peer)),
     query: async (peer, start, limit) => plain(await chatDb.Query(peer, start, limit)),
+    file: (peer, message) => messages.Send(peer, message, DEFAULT_PIC),
   };
 }

@@ -7,6 +7,7 @@ import { seedState, State } from './state';
 import { MapStandIn } from '../map/standin-server';
 import { allRoutes } from './routes';
 import { servePicture } from './routes/picture';
+import { CHAT_AUDIO_PATH, CHAT_IMAGE_PATH, serveChatFile } from './routes/chat-files';
 import { PACKAGE_PATH, servePackage } from './routes/home';
 import { lastCode } from './routes/login';
 
@@ -184,6 +185,7 @@ export class StandInServer {
     // The picture store: only keys that the upload route made are found.
     if (method === 'GET' && path.startsWith('pictures/')) return servePicture(this.state, path.slice('pictures/'.length), res);
     if (method === 'GET' && path === PACKAGE_PATH) return servePackage(this.state, res);
+    if (method === 'GET' && (path === CHAT_IMAGE_PATH || path === CHAT_AUDIO_PATH)) return serveChatFile(this.state, url.searchParams, res);
 
     const route = this.routes.get(`${method} ${path}`);
     if (!route) {

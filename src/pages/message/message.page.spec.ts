@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../providers/api/api';
@@ -22,6 +22,7 @@ function conv(peer: string, time: number, unread: number, latest = `来自${peer
 
 describe('MessagePage', () => {
   let summaries: summary[];
+  const faces = signal(0);
   let counts: { resolve: (v: unknown) => void; reject: (e: unknown) => void }[];
   let pushes: [string, unknown][];
   let logins: number;
@@ -77,6 +78,10 @@ describe('MessagePage', () => {
           provide: MessageProvider,
           useValue: {
             GetSummary: () => summaries,
+            face: (s: summary) => {
+              faces();
+              return { name: s.name, pic: s.pic };
+            },
             clearAllUnread: async () => {
               for (const s of summaries) s.unread = 0;
             },
@@ -122,6 +127,17 @@ describe('MessagePage', () => {
     expect(q('.total')!.textContent).toBe('5条未读消息');
     expect(el.querySelectorAll('.avatar .count-badge').length).toBe(0);
     expect([badgeOf('interaction'), badgeOf('system'), badgeOf('trade')]).toEqual(['', '2', '3']);
+  });
+
+  it('a name and picture the store fills in later show without any event', async () => {
+    await create();
+    await enter();
+    summaries[0].name = '张三';
+    summaries[0].pic = 'https://pic.example/z.jpg';
+    faces.update((n) => n + 1);
+    await stable();
+    expect(texts('.recent .name')).toEqual(['张三', '名m2']);
+    expect(el.querySelector<HTMLImageElement>('.recent .avatar img')!.getAttribute('src')).toBe('https://pic.example/z.jpg');
   });
 
   it('with no conversations shows the card, the divider and the heading, and nothing below', async () => {

@@ -183,6 +183,11 @@ export class MessagePage extends PageBase {
     this.nav.push(page, params).catch((err: unknown) => console.log(`打开${page}失败：`, errorText(err)));
   }
 
+  /** The row's name and picture, redrawn when the store's lookup fills them in. */
+  face(row: summary): Pick<summary, 'name' | 'pic'> {
+    return this.messages.face(row);
+  }
+
   chatWith(row: summary): void {
     this.openChecked('ChatPage', { toUserId: row.peer, toUserName: row.name });
   }

@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { computed, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../api/api';
@@ -208,6 +208,41 @@ describe('MessageProvider', () => {
     expect(store.GetSummary().find((s) => s.peer === 'm9')).toMatchObject({ unread: 0, toid: 'S', pic: 'pic-m9' });
   });
 
+  it('a chat page that asks for its rows while Load still reads keeps that list: Load fills it, and later rows join it', async () => {
+    kv.data.set('MSG_CHATS_E1001', [{ time: 5, peer: 'e7', toid: 'R', name: '', latest: '', pic: DEFAULT_PIC, unread: 0 }]);
+    kv.gate = pending();
+    const loading = store.Load();
+    const shown = store.GetRecords('e7');
+    const lonely = store.GetRecords('m9');
+    kv.gate.resolve();
+    await loading;
+    expect(table.queries.map((q) => q.args)).toEqual([['e7', 0, 10], ['m9', 0, 10]]);
+    table.queries[0].answer.resolve([row(16), row(17)]);
+    table.queries[1].answer.resolve([row(3, 'm9')]);
+    await settle();
+    expect(store.GetRecords('e7')).toBe(shown);
+    expect(store.GetRecords('m9')).toBe(lonely);
+    const got = store.Receive({ userId: 'e7', text: 'later' });
+    table.insertOk(0, 18);
+    await got;
+    expect(shown.map((r) => r.id)).toEqual([16, 17, 18]);
+    expect(lonely.map((r) => r.id)).toEqual([3]);
+  });
+
+  it('a second Load empties the lists it hands on, and a late answer of the first adds nothing', async () => {
+    kv.data.set('MSG_CHATS_E1001', [{ time: 5, peer: 'e7', toid: 'R', name: '', latest: '', pic: DEFAULT_PIC, unread: 0 }]);
+    await store.Load();
+    const shown = store.GetRecords('e7');
+    shown.push(row(15));
+    await store.Load();
+    expect(shown).toEqual([]);
+    table.queries[0].answer.resolve([row(99)]);
+    table.queries[1].answer.resolve([row(16), row(17)]);
+    await settle();
+    expect(store.GetRecords('e7')).toBe(shown);
+    expect(shown.map((r) => r.id)).toEqual([16, 17]);
+  });
+
   it('the rows a Load query brings do not double a row filed meanwhile', async () => {
     kv.data.set('MSG_CHATS_E1001', [{ time: 5, peer: 'e7', toid: 'R', name: '', latest: '', pic: DEFAULT_PIC, unread: 0 }]);
     await store.Load();
@@ -259,6 +294,35 @@ describe('MessageProvider', () => {
     answer({ code: 200, message: '', data: { ddUserId: 12 } });
     await settle();
     expect(api.GetFriendsInfoByFriendsDdUserId).toHaveBeenCalledWith('12', '7');
+  });
+
+  it('a lookup shows through face by itself: a computed of it changes without any event', async () => {
+    const s = store.Find('e7');
+    const shown = TestBed.runInInjectionContext(() => computed(() => store.face(s).name));
+    expect(shown()).toBe('');
+    await store.getAvatar('e7', s);
+    expect(shown()).toBe('王先生/女士');
+    expect(s.name).toBe('王先生/女士');
+  });
+
+  it('WatchRecords tells about every change of the very list: a load fill, a received row, a replaced row', async () => {
+    kv.data.set('MSG_CHATS_E1001', [{ time: 5, peer: 'e7', toid: 'R', name: '', latest: '', pic: DEFAULT_PIC, unread: 0 }]);
+    const watched = store.WatchRecords('e7');
+    const seen = TestBed.runInInjectionContext(() => computed(() => watched().map((r) => `${r.id}:${r.readflag}`).join(' ')));
+    expect(seen()).toBe('');
+    await store.Load();
+    table.queries[0].answer.resolve([row(16)]);
+    await settle();
+    expect(seen()).toBe('16:0');
+    const got = store.Receive({ userId: 'e7', text: 'x' });
+    table.insertOk(0, 17);
+    await got;
+    expect(seen()).toBe('16:0 17:0');
+    const list = store.GetRecords('e7');
+    store.ReplaceRecord({ ...row(16), readflag: '1' });
+    expect(seen()).toBe('16:1 17:0');
+    expect(watched()).toBe(list);
+    expect(table.updates).toEqual([{ ...row(16), readflag: '1' }]);
   });
 
   it('customer service gets its picture without a lookup; a failed lookup keeps name and picture', async () => {

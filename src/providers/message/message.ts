@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal, type Signal, type WritableSignal } from '@angular/core';
 import { SETTINGS } from '../../app/settings';
 import { ApiProvider } from '../api/api';
 import { ChatDbProvider, chatRecord } from '../chat-db/chat-db';
@@ -110,7 +110,16 @@ export class MessageProvider {
 
   /** The summaries, newest first after each `Load`, `Receive` and `Send`. */
   private summary: summary[] = [];
-  private records = new Map<string, chatRecord[]>();
+  private readonly records = new Map<string, chatRecord[]>();
+  /**
+   * Each partner's name and picture as last put on its summary. Lookups fill them in place, with no
+   * event; a list that shows them through `face` redraws by itself.
+   */
+  private readonly faces = signal<ReadonlyMap<string, Readonly<Pick<summary, 'name' | 'pic'>>>>(new Map());
+  /** Per partner, a signal holding that partner's very list, told each time the list changes. */
+  private readonly rowSignals = new Map<string, WritableSignal<chatRecord[]>>();
+  /** Moves on at every `Load` that puts its list in place: an older one's late rows are dropped. */
+  private loadGeneration = 0;
   /** The user's own ddUserId; empty until fetched. */
   myddUserId = '';
   /** Set while `Load` reads the stored summaries; filing waits for it. */
@@ -139,18 +148,25 @@ export class MessageProvider {
     if (this.reading !== read) return;
     this.readingNow = false;
     this.summary = list;
+    this.faces.set(new Map(list.map((x) => [x.peer, { name: x.name, pic: x.pic }])));
     this.Sort();
-    this.records = new Map();
-    for (const s of list) {
-      const rows: chatRecord[] = [];
-      this.records.set(s.peer, rows);
-      this.chatDb.Query(s.peer, 0, LOAD_ROWS).then(
+    // The lists handed out stay the same objects (an open chat page holds one): each is emptied and
+    // refilled, also those of partners without a summary; only an answer of this Load fills them.
+    const generation = ++this.loadGeneration;
+    const peers = [...new Set([...list.map((s) => s.peer), ...this.records.keys()])];
+    for (const peer of peers) {
+      const rows = this.GetRecords(peer);
+      rows.length = 0;
+      this.touch(peer);
+      this.chatDb.Query(peer, 0, LOAD_ROWS).then(
         (found) => {
+          if (generation !== this.loadGeneration) return;
           // Rows filed meanwhile are newer than the answer, and may be in it already.
           const have = new Set(rows.map((r) => r.id));
           rows.unshift(...found.filter((r) => !have.has(r.id)));
+          this.touch(peer);
         },
-        (err: unknown) => console.log('读取聊天记录失败：', s.peer, errorText(err)),
+        (err: unknown) => console.log('读取聊天记录失败：', peer, errorText(err)),
       );
     }
     this.publish(ConstProvider.TabsMessageRefreshUnreadEvent, '');
@@ -171,6 +187,19 @@ export class MessageProvider {
     return found;
   }
 
+  /** The partner's name and picture; read in a template, the row redraws when a lookup changes them. */
+  face(s: summary): Readonly<Pick<summary, 'name' | 'pic'>> {
+    return this.faces().get(s.peer) ?? { name: s.name, pic: s.pic };
+  }
+
+  private setFace(s: summary, name: string, pic: string): void {
+    s.name = name;
+    s.pic = pic;
+    const held = this.faces().get(s.peer);
+    if (held && held.name === name && held.pic === pic) return;
+    this.faces.update((m) => new Map(m).set(s.peer, { name, pic }));
+  }
+
   /** Newest first, in place. */
   Sort(): summary[] {
     return this.summary.sort((a, b) => b.time - a.time);
@@ -184,6 +213,32 @@ export class MessageProvider {
       this.records.set(peer, rows);
     }
     return rows;
+  }
+
+  /**
+   * The partner's list (the same object `GetRecords` hands out) as a signal that
+   * a template can read: it tells each time rows are filed, loaded or replaced.
+   */
+  WatchRecords(peer: string): Signal<chatRecord[]> {
+    let watched = this.rowSignals.get(peer);
+    if (!watched) {
+      watched = signal(this.GetRecords(peer), { equal: () => false });
+      this.rowSignals.set(peer, watched);
+    }
+    return watched.asReadonly();
+  }
+
+  /** Puts a changed row in place of the one with its id, and writes it back to the table. */
+  ReplaceRecord(row: chatRecord): void {
+    const rows = this.GetRecords(row.peer);
+    const at = rows.findIndex((r) => r.id === row.id);
+    if (at >= 0) rows[at] = row;
+    this.touch(row.peer);
+    this.UpdateMessage(row);
+  }
+
+  private touch(peer: string): void {
+    this.rowSignals.get(peer)?.set(this.GetRecords(peer));
   }
 
   /** The kind code of a received message's text. */
@@ -267,6 +322,7 @@ export class MessageProvider {
 
   private fileReceived(row: chatRecord, received: number, preview: string): void {
     this.GetRecords(row.peer).push(row);
+    this.touch(row.peer);
     const s = this.Find(row.peer);
     const isNew = s.time === 0;
     if (isNew) void this.getAvatar(row.peer, s);
@@ -290,7 +346,7 @@ export class MessageProvider {
       s.time = now;
       s.toid = 'S';
       s.latest = previewOf(message.messagetype, message.text);
-      s.pic = pic;
+      this.setFace(s, s.name, pic);
       this.Sort();
       return insert.then(
         (result) => {
@@ -306,6 +362,7 @@ export class MessageProvider {
             audiofilename: message.audiofilename ?? '',
           };
           this.GetRecords(s.peer).push(row);
+          this.touch(s.peer);
           void this.SaveSummary();
           this.publish(`${ConstProvider.ChatReceiveEventPrefix}${s.peer}`, row);
         },
@@ -336,10 +393,7 @@ export class MessageProvider {
   /** Puts a partner's name and picture on its summary and writes the list. */
   SaveSummary2(item: Pick<summary, 'peer' | 'name' | 'pic'>): Promise<void> {
     const s = this.summary.find((x) => x.peer === item.peer);
-    if (s) {
-      s.name = item.name;
-      s.pic = item.pic;
-    }
+    if (s) this.setFace(s, item.name, item.pic);
     return this.SaveSummary();
   }
 
@@ -363,7 +417,7 @@ export class MessageProvider {
   /** Looks up the partner's name and picture into its summary. */
   async getAvatar(peer: string, s: summary): Promise<void> {
     if (peer === ConstProvider.Kefu) {
-      s.pic = ConstProvider.kefuPic;
+      this.setFace(s, s.name, ConstProvider.kefuPic);
       return;
     }
     // The own id may still be on its way (a message right after the login): the server refuses 0.
@@ -374,8 +428,8 @@ export class MessageProvider {
       if (!data) return;
       const user = data.ddUser ?? null;
       const byUser = () => resetDdFriendUserName(user?.userNick, user?.userName, user?.usermobile);
-      s.name = Number(data.friendStatus) === FriendStatus.none ? byUser() : data.friendNick || byUser();
-      if (user?.pictureId) s.pic = `${ConstProvider.PicHost}${user.pictureId}`;
+      const name = Number(data.friendStatus) === FriendStatus.none ? byUser() : data.friendNick || byUser();
+      this.setFace(s, name, user?.pictureId ? `${ConstProvider.PicHost}${user.pictureId}` : s.pic);
       await this.SaveSummary();
     } catch (err) {
       console.log('查询聊天对象失败：', peer, errorText(err));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DeviceFileTransfer, TOO_LARGE_ERR } from './file-transfer';
+import { CONNECTION_ERR, DeviceFileTransfer, TOO_LARGE_ERR } from './file-transfer';
 import { forgetRuntimePlugins } from './runtime-plugin';
 
 describe('DeviceFileTransfer.download', () => {
@@ -27,7 +27,7 @@ describe('DeviceFileTransfer.download', () => {
     const done = await new DeviceFileTransfer().download('http://h/a?f=1', target, { maxBytes: 10 });
     expect(done).toEqual({ uri: 'file:///x/record1.aac', bytes: 3 });
     expect(written).toEqual([{ path: 'record1.aac', data: 'AQID', directory: 'EXTERNAL', recursive: true }]);
-    expect(fetchSpy).toHaveBeenCalledWith('http://h/a?f=1', { credentials: 'omit' });
+    expect(fetchSpy).toHaveBeenCalledWith('http://h/a?f=1', { credentials: 'omit', redirect: 'error' });
   });
 
   it.each([
@@ -37,6 +37,17 @@ describe('DeviceFileTransfer.download', () => {
     withFilesystem();
     vi.stubGlobal('fetch', async () => reply());
     await expect(new DeviceFileTransfer().download('http://h/a', target, { maxBytes: 10 })).rejects.toMatchObject({ code: TOO_LARGE_ERR });
+    expect(written).toEqual([]);
+  });
+
+  it('a redirect fails like any failed download, and nothing is written', async () => {
+    withFilesystem();
+    // What fetch does with redirect "error" when the server answers with a redirect.
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      if (init.redirect === 'error') throw new TypeError('Failed to fetch');
+      return new Response(new Uint8Array([1]));
+    });
+    await expect(new DeviceFileTransfer().download('http://h/a', target, { maxBytes: 10 })).rejects.toMatchObject({ code: CONNECTION_ERR, http_status: 0 });
     expect(written).toEqual([]);
   });
 

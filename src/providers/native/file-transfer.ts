@@ -10,6 +10,8 @@ export interface UploadOptions {
   /** Content type given for the file part. */
   mimeType: string;
   headers?: Record<string, string>;
+  /** Further form fields, sent before the file part. */
+  params?: Record<string, string>;
 }
 
 /** A finished upload: the HTTP status and the reply body as text. */
@@ -128,6 +130,7 @@ export class DeviceFileTransfer extends FileTransferService {
       throw failure(FILE_NOT_FOUND_ERR, 0, null, err instanceof Error ? err.message : String(err));
     }
     const form = new FormData();
+    for (const [key, value] of Object.entries(options.params ?? {})) form.append(key, value);
     form.append(options.fileKey, new Blob([file], { type: options.mimeType }), options.fileName);
     let res: Response;
     let body: string;
@@ -154,7 +157,8 @@ export class DeviceFileTransfer extends FileTransferService {
     if (!files) throw new NativeUnavailableError('File download');
     let bytes: Uint8Array;
     try {
-      const res = await fetch(source, { credentials: 'omit' });
+      // A redirect fails like any failed download: the origin check saw only the first address.
+      const res = await fetch(source, { credentials: 'omit', redirect: 'error' });
       if (!res.ok) throw failure(CONNECTION_ERR, res.status, null);
       bytes = await readCapped(res, options.maxBytes);
     } catch (err) {
