@@ -51,7 +51,6 @@ export function followedRow(m: MerchantInfo): FollowedRow {
 export class FollowmerchantPage extends PageBase {
   private readonly api = inject(ApiProvider);
   private readonly session = inject(SessionProvider);
-  private readonly employerId = this.session.user.employerId;
 
   readonly list = new GrowingList<FollowedRow>(10, (page, size) => this.followMerchantIDApi(page, size), '关注商户');
 
@@ -66,7 +65,7 @@ export class FollowmerchantPage extends PageBase {
 
   /** The ids of a page of followed merchants, then their records. */
   private async followMerchantIDApi(page: number, size: number): Promise<FollowedRow[]> {
-    const reply = await this.api.GetMerchantId(this.employerId ?? null, page, size);
+    const reply = await this.api.GetMerchantId(this.session.user.employerId ?? null, page, size);
     const ids = (reply.data as { list?: unknown } | null)?.list;
     return this.getMerchantApi(Array.isArray(ids) ? ids : []);
   }

@@ -31,7 +31,6 @@ export function footprintRow(record: Record<string, unknown>): FootprintRow {
 export class FootprintPage extends PageBase {
   private readonly api = inject(ApiProvider);
   private readonly session = inject(SessionProvider);
-  private readonly employerId = this.session.user.employerId;
 
   readonly list = new GrowingList<FootprintRow>(7, (page, size) => this.getFootApi(page, size), '足迹');
 
@@ -45,7 +44,7 @@ export class FootprintPage extends PageBase {
   }
 
   private async getFootApi(page: number, size: number): Promise<FootprintRow[]> {
-    const reply = await this.api.GetFootprint(this.employerId ?? null, page, size);
+    const reply = await this.api.GetFootprint(this.session.user.employerId ?? null, page, size);
     const list = (reply.data as { list?: unknown } | null)?.list;
     return Array.isArray(list) ? (list as Record<string, unknown>[]).map(footprintRow) : [];
   }

@@ -89,8 +89,7 @@ export class MerchanthomePage extends PageBase implements OnInit {
   readonly isVehicle = isVehicle;
   readonly nonZero = nonZero;
 
-  /** Taken when the page is made, not refreshed. */
-  readonly employerId = this.session.user.employerId;
+  /** The search position is the one the page was opened with. */
   private readonly userLat = Number(this.session.user.currentAddress?.lat ?? 0);
   private readonly userLng = Number(this.session.user.currentAddress?.lng ?? 0);
 
@@ -231,7 +230,7 @@ export class MerchanthomePage extends PageBase implements OnInit {
   }
 
   private loadFollow(): Promise<void> {
-    return this.follow.load(this.employerId, this.merchantId);
+    return this.follow.load(this.session.user.employerId, this.merchantId);
   }
 
   private async loadCommentSum(): Promise<void> {
@@ -455,7 +454,7 @@ export class MerchanthomePage extends PageBase implements OnInit {
       void this.gate.Login();
       return;
     }
-    await this.follow.toggle(this.employerId, this.merchantId, this.merchantInf().merchantName);
+    await this.follow.toggle(this.session.user.employerId, this.merchantId, this.merchantInf().merchantName);
   }
 
   async contactMerchant(): Promise<void> {

@@ -107,8 +107,6 @@ export class ShowsearchPage extends PageBase implements OnInit {
   userLatitude: number | null = null;
   areaId: unknown = null;
   areaName: string | null = null;
-  /** Taken when the page is made: the cart counts and the notices name this user. */
-  readonly employerId = this.session.user.employerId;
 
   /** Every hit loaded since the last new search, sort or filter, in arrival order. */
   private hits: SearchHit[] = [];
@@ -175,7 +173,7 @@ export class ShowsearchPage extends PageBase implements OnInit {
     } catch (err) {
       console.log('保存搜索历史失败：', errorText(err));
     }
-    void fromCategory.then((category) => this.notice.run(keyword, this.employerId, category));
+    void fromCategory.then((category) => this.notice.run(keyword, this.session.user.employerId, category));
     if (generation !== this.generation) return;
     void this.getServiceLs();
   }
@@ -252,7 +250,7 @@ export class ShowsearchPage extends PageBase implements OnInit {
     const groups = this.list();
     if (groups.length === 0 || !this.session.user.isLogin) return;
     const ask = ++this.cartAsks;
-    this.api.GetShoppingCartSum({ employerId: this.employerId, merchantIds: merchantIds(groups) }).then(
+    this.api.GetShoppingCartSum({ employerId: this.session.user.employerId, merchantIds: merchantIds(groups) }).then(
       (reply) => {
         if (ask !== this.cartAsks || generation !== this.generation) return;
         this.list.set(withCartCounts(this.list(), reply.data));

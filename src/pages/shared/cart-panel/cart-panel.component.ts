@@ -2,6 +2,7 @@ import { Component, input } from '@angular/core';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/angular';
 import type { ShoppingCart } from '../../../providers/merchant/records';
 import { isVehicle } from '../../../providers/merchant/records';
+import { LoadFailedComponent } from '../load-failed/load-failed';
 import { CartPanel } from './cart-panel';
 
 /**
@@ -12,7 +13,7 @@ import { CartPanel } from './cart-panel';
   selector: 'cart-panel',
   templateUrl: './cart-panel.component.html',
   styleUrl: './cart-panel.component.scss',
-  imports: [IonItemSliding, IonItem, IonItemOptions, IonItemOption],
+  imports: [IonItemSliding, IonItem, IonItemOptions, IonItemOption, LoadFailedComponent],
   // Buttons change in place; reading the version re-renders them.
   host: { '[attr.data-v]': 'panel().version()' },
 })
