@@ -188,6 +188,8 @@ export class MerchanthomePage extends PageBase implements OnInit {
       return;
     }
     void this.loadCommentSum();
+    // Logged in elsewhere since the page opened: its follow state was never asked.
+    if (!this.followAsked) void this.loadFollow();
     // Back from the details page, a chat or checkout: the cart may have changed there, so the
     // lines come first and the badges and counts are worked out from them.
     void this.panel.load().finally(() => void this.loadCategories());
@@ -229,7 +231,10 @@ export class MerchanthomePage extends PageBase implements OnInit {
     if (this.loggedIn) void this.panel.loadWeight();
   }
 
+  private followAsked = false;
+
   private loadFollow(): Promise<void> {
+    this.followAsked = true;
     return this.follow.load(this.session.user.employerId, this.merchantId);
   }
 
