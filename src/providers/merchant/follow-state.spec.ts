@@ -22,19 +22,20 @@ describe('follow state', () => {
   }
 
   it.each<[string, boolean]>([
-    ['followed', true],
-    ['not followed', false],
-  ])('a load answered "%s" after a tap leaves the tapped state', async (_name, answer) => {
+    ['follow', false],
+    ['unfollow', true],
+  ])('a load asked before a tap to %s, answered after it, leaves the tapped state', async (_name, before) => {
     const { merchant, state } = world();
+    state.isFocused.set(before);
     const reply = held<{ data: unknown }>();
     merchant.getFocusedMerchant.mockReturnValue(reply.promise);
     const load = state.load('1001', '2001');
     await state.toggle('1001', '2001', '王丽华');
-    expect(state.isFocused()).toBe(true);
-    reply.resolve({ data: answer });
+    expect(state.isFocused()).toBe(!before);
+    reply.resolve({ data: before });
     await load;
-    expect(state.isFocused()).toBe(true);
-    expect(merchant.addFocusedMerchant).toHaveBeenCalledWith('1001', '2001', '王丽华');
+    expect(state.isFocused()).toBe(!before);
+    expect((before ? merchant.delFocusedMerchant : merchant.addFocusedMerchant).mock.calls[0].slice(0, 2)).toEqual(['1001', '2001']);
   });
 
   it('a load asked after the tap counts', async () => {
