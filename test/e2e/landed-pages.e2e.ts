@@ -241,6 +241,8 @@ describe('the landed pages, as a user meets them', () => {
 
   it('search, then the shop found opens whole: its title, its services, and an add', async () => {
     const { page, errors } = await openLoggedIn(h, 'token-1001');
+    // The search asks from the located position.
+    await poll(() => page.locator('page-home .position-text').textContent(), 15_000).not.toBe('选择服务地址');
     await openPage(page, 'ShowsearchPage', { searchQuery: '保洁' });
     const results = shown(page, 'page-showsearch');
     const group = results.locator('.merchant', { hasText: '洁净家政' }).first();
