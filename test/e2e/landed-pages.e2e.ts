@@ -171,6 +171,9 @@ describe('the landed pages, as a user meets them', () => {
     expect(await text(footer.locator('.total'))).toBe('¥12.5');
     expect(await page.locator('ion-toast').count()).toBe(0);
     await shot(page, 'cart-price-failed-390');
+    await page.setViewportSize({ width: 320, height: 844 });
+    await shot(page, 'cart-price-failed-320');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await footer.locator('.cart-text').click();
     const line = footer.locator('.cart-line', { hasText: '擦玻璃' });
@@ -202,6 +205,9 @@ describe('the landed pages, as a user meets them', () => {
     expect(await text(login.locator('.resend'))).toBe('重新获取');
     expect(await login.locator('.resend').isEnabled()).toBe(true);
     await shot(page, 'login-code-failed-390');
+    await page.setViewportSize({ width: 320, height: 844 });
+    await shot(page, 'login-code-failed-320');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await page.unroute('**/v1/employer/getCode**');
     await login.locator('.resend').click();
@@ -217,24 +223,32 @@ describe('the landed pages, as a user meets them', () => {
   it('the delivery merchant\'s header at 390 and 320 px: texts wrap, nothing overlaps; the nearest card has a name', async () => {
     const { page, errors } = await openLoggedIn(h, 'token-1001');
     await poll(() => text(page.locator('page-home .nearby .card').first()), 15_000).toContain('建国搬家');
-    const shop = await openShop(page, '2003');
-    const banner = shop.locator('section.banner');
-    await banner.locator('.bean-gift').waitFor();
-    for (const width of [390, 320]) {
+    for (const [merchantId, width] of [['2003', 390], ['2003', 320], ['2001', 320]] as const) {
+      await page.setViewportSize({ width: 390, height: 844 });
+      const shop = await openShop(page, merchantId);
+      const banner = shop.locator('section.banner');
+      await banner.locator('.bean-gift').waitFor();
+      await banner.locator('.distance').waitFor();
       await page.setViewportSize({ width, height: 844 });
       await drawn(page);
-      const parts = banner.locator('.title-line, .delivery-line, .ratings, .bean-gift, .merchant-pic');
-      const boxes = (await parts.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))) as { x: number; y: number; width: number; height: number }[];
+      const parts = banner.locator('.merchant-title, .distance, .delivery-line, .ratings, .bean-gift, .merchant-pic');
+      // Line boxes of each part: a wrapped title is two rectangles, not one.
+      const rects = (await parts.evaluateAll((els) => els.map((e) => [...e.getClientRects()].map((r) => r.toJSON())))) as { x: number; y: number; width: number; height: number }[][];
       const inner = (await banner.evaluate((e) => e.getBoundingClientRect().toJSON())) as { x: number; width: number };
-      expect(boxes.length).toBeGreaterThanOrEqual(5);
-      for (let i = 0; i < boxes.length; i++) {
-        expect(boxes[i].x + boxes[i].width).toBeLessThanOrEqual(inner.x + inner.width + 0.5);
-        for (let j = i + 1; j < boxes.length; j++) expect(boxesOverlap(boxes[i], boxes[j]), `parts ${i} and ${j} at ${width} px`).toBe(false);
+      expect(rects.length).toBeGreaterThanOrEqual(merchantId === '2003' ? 6 : 5);
+      for (let i = 0; i < rects.length; i++) {
+        for (const r of rects[i]) expect(r.x + r.width).toBeLessThanOrEqual(inner.x + inner.width + 0.5);
+        for (let j = i + 1; j < rects.length; j++) {
+          const clash = rects[i].some((a) => rects[j].some((b) => boxesOverlap(a, b)));
+          expect(clash, `parts ${i} and ${j} of ${merchantId} at ${width} px`).toBe(false);
+        }
       }
-      expect(await text(banner.locator('.ratings'))).toContain('接单量 1024');
+      if (merchantId === '2003') expect(await text(banner.locator('.ratings'))).toContain('接单量 1024');
       // Each figure stays on one line with its label.
       expect(await banner.locator('.rating').evaluateAll((els) => els.map((e) => e.getClientRects().length))).toEqual([1, 1, 1]);
-      await shot(page, `delivery-header-${width}`);
+      await shot(page, `header-${merchantId}-${width}`);
+      await page.locator('page-merchanthome:not(.ion-page-hidden) ion-back-button').last().click();
+      await poll(() => page.locator('page-merchanthome').count()).toBe(0);
     }
     expect(errors).toEqual([]);
   });
