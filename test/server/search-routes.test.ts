@@ -17,6 +17,24 @@ const search = async (over: Record<string, unknown> = {}) =>
   (await call<{ data: Hit[]; totalPage: number }>('POST', 'v1/search/merchantServices', { json: body(over) })).body.data!;
 
 describe('search stand-in', () => {
+  it('every shop a search finds is a full shop of the one catalogue: record, categories, the item found', async () => {
+    const hits = [...(await search()).data, ...(await search({ page: 2 })).data, ...(await search({ serviceItemCategory: '水果', pinyin1: 'shuiguo' })).data];
+    for (const hit of hits) {
+      const id = hit.merchant.merchantId;
+      const shop = (await call<{ merchantId: string; merchantService: { score: number } }>('GET', `v1/merchant/getMyInfo?id=${id}`)).body;
+      expect(shop).toMatchObject({ code: 200, data: { merchantId: id, merchantService: { score: hit.merchantService.score } } });
+      const category = (hit.merchantServiceItem as unknown as { serviceItemCategory: string }).serviceItemCategory;
+      const services = (await call<{ merchantServiceItemId: string }[]>('GET', `v1/merchant/service/item/getAllServiceByCategory?merchantId=${id}&serviceItemCategory=${encodeURIComponent(category)}`)).body.data!;
+      expect(services.map((x) => x.merchantServiceItemId)).toContain((hit.merchantServiceItem as unknown as { merchantServiceItemId: string }).merchantServiceItemId);
+    }
+    expect(new Set(hits.map((h) => h.merchant.merchantId)).size).toBeGreaterThanOrEqual(5);
+  });
+
+  it('the nearest shop on the home page has a name', async () => {
+    const near = (await call<{ merchantId: string; physicalStore: string }[]>('GET', 'v1/merchant/getNearMerchant?lat=32.0377&lgt=118.7775')).body.data!;
+    expect(near[0]).toMatchObject({ merchantId: '2002', physicalStore: '建国搬家' });
+  });
+
   it('pages the hits of a keyword in its city, a merchant spread over both pages', async () => {
     const first = await search();
     expect(first.totalPage).toBe(2);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useStandIn } from './stand-in';
+import { sentCodes } from './routes/login';
 import { orders } from './routes/payment';
 import { clickRecords } from './routes/system';
 
@@ -51,11 +52,23 @@ describe('push registration report', () => {
 });
 
 describe('beans, limits and the merchant chat user', () => {
-  it('credits the registration gift once', async () => {
+  it('credits the registration gift once, to the bean account checkout reads', async () => {
     const credit = () => call('POST', 'v1/employer/dd/account/reckonDd', { form: 'employerId=1002&Dd=20&flag=true&type=1', token: 'token-1002' });
-    expect((await credit()).body).toMatchObject({ code: 200, data: { ddAmount: 20 } });
+    expect((await credit()).body).toMatchObject({ code: 200, data: { ddAmount: 520 } });
     expect((await credit()).body).toMatchObject({ code: 400, message: '礼包已领取' });
-    expect(stand.server.state.employers.get('1002')).toMatchObject({ ddAmount: 20, regGiveDd: 1 });
+    expect(stand.server.state.employers.get('1002')).toMatchObject({ ddAmount: 520, regGiveDd: 1 });
+    expect((await call('GET', 'v1/employer/dd/account/detail?employerId=1002', { token: 'token-1002' })).body.data).toMatchObject({ remainingDdAmount: 520 });
+  });
+
+  it('a new account has a bean account from its first login, and its gift lands there', async () => {
+    const state = stand.server.state;
+    sentCodes(state).set('13500135000', { code: '2468', category: 0 });
+    const login = await call<{ token: string; employer: { employerId: string } }>('POST', 'v1/employer/login', { form: 'phoneNumber=13500135000&code=2468', token: '' });
+    const { token, employer } = login.body.data!;
+    const detail = () => call('GET', `v1/employer/dd/account/detail?employerId=${employer.employerId}`, { token });
+    expect((await detail()).body.data).toMatchObject({ status: 0, remainingDdAmount: 0 });
+    await call('POST', 'v1/employer/dd/account/reckonDd', { form: `employerId=${employer.employerId}&Dd=20&flag=true&type=1`, token });
+    expect((await detail()).body.data).toMatchObject({ status: 0, remainingDdAmount: 20 });
   });
 
   it('answers the bought units with the limit asked about', async () => {

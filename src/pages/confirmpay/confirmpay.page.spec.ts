@@ -333,6 +333,18 @@ describe('ConfirmpayPage', () => {
       expect(log.at(-1)).toBe(alert);
     });
 
+    it('a default address answered after the user chose one is dropped', async () => {
+      let answer!: (v: unknown) => void;
+      api.GetMyAddress.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+      await enter(cartRecord());
+      modalAnswer = { ...HOME, employerAddressId: '4002', mapAddress: '新街口 中山路1号', contact: '李四' };
+      await page.ChoiceAddress();
+      answer(ok({ ...HOME }));
+      await settle();
+      expect([page.order.mapAddress, page.order.contact, page.deliveryAddressInfo()?.['employerAddressId']]).toEqual(['新街口 中山路1号', '李四', '4002']);
+      expect(page.isValidAddress()).toBe(true);
+    });
+
     it('closing the address book without a choice leaves "添加地址" and no valid address', async () => {
       await enter(cartRecord());
       await page.ChoiceAddress();

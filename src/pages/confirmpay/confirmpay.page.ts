@@ -104,6 +104,8 @@ export class ConfirmpayPage extends PageBase {
 
   private settings: DeliverySettings = defaultDeliverySettings(null);
   private started = false;
+  /** The user picked an address in the book: a later default reply does not replace it. */
+  private addressChosen = false;
 
   private readonly api = inject(ApiProvider);
   private readonly common = inject(CommonProvider);
@@ -253,7 +255,7 @@ export class ConfirmpayPage extends PageBase {
   private async loadDefaultAddress(id: string | number): Promise<void> {
     try {
       const data = (await this.api.GetMyAddress(id)).data;
-      if (!data || typeof data !== 'object') return;
+      if (!data || typeof data !== 'object' || this.addressChosen) return;
       this.deliveryAddressInfo.set(data as EmployerAddress);
       this.CheckServiceRange(true);
     } catch (err) {
@@ -344,6 +346,7 @@ export class ConfirmpayPage extends PageBase {
       return;
     }
     if (chosen && typeof chosen === 'object') {
+      this.addressChosen = true;
       this.deliveryAddressInfo.set(chosen);
       this.CheckServiceRange(false);
       return;

@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { EnvironmentInjector, createEnvironmentInjector, provideZonelessChangeDetection, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -414,6 +414,19 @@ describe('HomePage search entries and sections', () => {
       seen.push(w.page.slideSearchTxt());
     }
     expect(seen).toEqual(['A', 'B', 'C', 'A']);
+  });
+
+  it('a page destroyed before its hints arrive starts no timer and throws nothing', async () => {
+    vi.useFakeTimers();
+    let answer!: (v: unknown) => void;
+    w.api['GetSearchBarTips'].mockImplementation(() => new Promise((r) => (answer = r)));
+    const scope = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const page = runInInjectionContext(scope, () => new HomePage());
+    const hints = page.getSlideSearchTxt();
+    scope.destroy();
+    answer(group('A', 'B'));
+    await expect(hints).resolves.toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('an empty first group of hints gives no hint and no timer', async () => {

@@ -181,6 +181,8 @@ export class HomePage extends PageBase implements OnInit {
       stop();
       this.events.unsubscribe(POSITION_UPDATED, this.onPosition);
       this.destroyCarousel();
+      // A carousel still being built belongs to no page any more.
+      this.adGeneration++;
     });
   }
 
@@ -424,6 +426,13 @@ export class HomePage extends PageBase implements OnInit {
   }
 
   async getSlideSearchTxt(): Promise<void> {
+    // Registered before the request: a page destroyed meanwhile starts no interval.
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let destroyed = false;
+    this.destroyRef.onDestroy(() => {
+      destroyed = true;
+      clearInterval(timer);
+    });
     let details: { serviceCategoryName?: string }[] | null;
     try {
       details = firstGroup(await this.api.GetSearchBarTips(7));
@@ -431,15 +440,14 @@ export class HomePage extends PageBase implements OnInit {
       console.log('加载搜索提示失败：', outcome(err));
       return;
     }
-    if (!details || details.length === 0) return;
+    if (destroyed || !details || details.length === 0) return;
     const hints = details;
     let at = 0;
     this.slideSearchTxt.set(hints[0]?.serviceCategoryName ?? null);
-    const timer = setInterval(() => {
+    timer = setInterval(() => {
       at = (at + 1) % hints.length;
       this.slideSearchTxt.set(hints[at]?.serviceCategoryName ?? null);
     }, HINT_PERIOD_MS);
-    this.destroyRef.onDestroy(() => clearInterval(timer));
   }
 
   async getCats(): Promise<void> {

@@ -2,7 +2,7 @@ import { type Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConstProvider } from '../../providers/const/const';
-import { PAGE_REGISTRY } from '../../providers/navigation/navigation';
+import { NavigationProvider, PAGE_REGISTRY } from '../../providers/navigation/navigation';
 import { CommonWorld, STUB_PAGES, flush, ok, refused, setUpCommon } from '../../testing/common-fakes';
 import { LinkpopupPage, RETURN_POLL_MS } from './linkpopup.page';
 
@@ -42,6 +42,24 @@ describe('LinkpopupPage', () => {
     expect([blank.nick(), blank.pictureId()]).toEqual(['', null]);
     await blank.seedetail();
     expect(world.log).toContain('push MerchanthomePage {"merchantId":"2001"}');
+  });
+
+  it('a card closed while the shop is being opened leaves no watch running', async () => {
+    world.api['GetMerchantInfoById'].mockResolvedValue(ok(record));
+    const fixture = TestBed.createComponent(LinkpopupPage);
+    const page = fixture.componentInstance;
+    page.navParams = { merchantId: '2001' };
+    page.ngOnInit();
+    await flush();
+    let pushed!: () => void;
+    vi.spyOn(TestBed.inject(NavigationProvider), 'push').mockImplementationOnce(() => new Promise((r) => (pushed = r)));
+    vi.useFakeTimers();
+    const opening = page.seedetail();
+    await vi.waitFor(() => expect(pushed).toBeTypeOf('function'));
+    fixture.destroy();
+    pushed();
+    await opening;
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('opens the shop above the card once, and loads again when the shop has been left', async () => {

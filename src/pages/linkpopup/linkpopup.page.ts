@@ -43,10 +43,12 @@ export class LinkpopupPage extends PageBase implements OnInit {
 
   private poll?: ReturnType<typeof setInterval>;
   private loads = 0;
+  private destroyed = false;
 
   constructor() {
     super();
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       clearInterval(this.poll);
       this.loads++;
     });
@@ -103,6 +105,8 @@ export class LinkpopupPage extends PageBase implements OnInit {
       this.comeBack();
       return;
     }
+    // Closed while the shop was being opened: no watch would ever stop.
+    if (this.destroyed) return;
     this.poll = setInterval(() => {
       void stack.getLength().then((n) => {
         // Answers of earlier looks may still arrive after the return.

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address } from '../../providers/address/address';
-import { ApiProvider } from '../../providers/api/api';
+import { ApiProvider, TransportFailure } from '../../providers/api/api';
 import { ChatDbProvider } from '../../providers/chat-db/chat-db';
 import { BeanGiftService } from '../../providers/common/bean-gift';
 import { DialogService } from '../../providers/common/dialogs';
@@ -10,12 +10,14 @@ import { PushNoticesService } from '../../providers/common/push-notices';
 import { ConstProvider } from '../../providers/const/const';
 import { Events } from '../../providers/events/events';
 import { MessageProvider } from '../../providers/message/message';
+import { NetworkService } from '../../providers/native/network';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SessionProvider } from '../../providers/session/session';
 import { KeyValueStore } from '../../providers/storage/storage';
 import { XmppProvider } from '../../providers/xmpp/xmpp';
 import { FakeStack } from '../../testing/fake-nav';
 import { MemoryStore, settle } from '../../testing/http-road';
+import { FakeNetwork } from '../../testing/native-fakes';
 import { LoginPage } from './login.page';
 
 class RootPage {}
@@ -47,6 +49,7 @@ describe('LoginPage', () => {
   let page: LoginPage;
   let el: HTMLElement;
   let logins: Deferred<unknown>[];
+  let network: FakeNetwork;
 
   const never = () => new Promise<void>(() => undefined);
 
@@ -92,6 +95,7 @@ describe('LoginPage', () => {
     calls = [];
     alerts = [];
     logins = [];
+    network = new FakeNetwork();
     store = new MemoryStore();
     stack = new FakeStack(RootPage);
     stack.push = async (component, props) => {
@@ -117,6 +121,7 @@ describe('LoginPage', () => {
         provideZonelessChangeDetection(),
         { provide: ApiProvider, useValue: api },
         { provide: KeyValueStore, useValue: store },
+        { provide: NetworkService, useValue: network },
         { provide: DialogService, useValue: { showAlert: (m?: string | null) => void alerts.push(m ?? '') } },
         { provide: BeanGiftService, useValue: { CheckGiveDd: async (t: number) => void calls.push(`CheckGiveDd ${t}`) } },
         { provide: PushNoticesService, useValue: { RegisterNotification: (p: unknown) => (calls.push(p === page ? 'push(page)' : 'push(?)'), never()) } },
@@ -217,6 +222,36 @@ describe('LoginPage', () => {
       fixture.destroy();
       await vi.advanceTimersByTimeAsync(60_000);
       expect(page.verifiedInfo()).toMatchObject({ verifyCodeTips: '57', disable: false });
+    });
+
+    it.each<[string, unknown, string]>([
+      ['refused with a message', { code: 400, message: '该手机号已被冻结', data: null }, '该手机号已被冻结'],
+      ['answered 500', new TransportFailure(500, '服务器返回状态 500'), '获取验证码失败，请重试'],
+    ])('a code request %s stops the count-down, says so and offers "重新获取"', async (_name, failure, said) => {
+      vi.useFakeTimers();
+      const reply = deferred<unknown>();
+      api.GetVerificationCode.mockReturnValueOnce(reply.promise);
+      await open();
+      await toCodeStep();
+      await vi.advanceTimersByTimeAsync(2_000);
+      reply.reject(failure);
+      await stable();
+      expect([resend().textContent!.trim(), resend().disabled, alerts]).toEqual(['重新获取', false, [said]]);
+      await vi.advanceTimersByTimeAsync(5_000);
+      await stable();
+      expect(resend().textContent!.trim()).toBe('重新获取');
+      await tap('.resend');
+      expect(api.GetVerificationCode).toHaveBeenCalledTimes(2);
+      expect(resend().textContent!.trim()).toBe('60');
+    });
+
+    it('offline, a failed code request adds no alert to the no-network one', async () => {
+      network.online = false;
+      api.GetVerificationCode.mockRejectedValueOnce(new TransportFailure(0, '网络连接失败'));
+      await open();
+      await toCodeStep();
+      await settle();
+      expect([alerts, resend().textContent!.trim()]).toEqual([[], '重新获取']);
     });
 
     it('the resend button with the phone field emptied alerts "请输入电话号码" and sends nothing', async () => {
@@ -332,17 +367,26 @@ describe('LoginPage', () => {
       expect(session.user.isLogin).toBe(true);
     });
 
-    it('a refusal without a message, and an accepted reply without a token, keep the user logged out', async () => {
+    it('a failure without a message, and an accepted reply without a token, say "登录失败，请重试" and keep the user logged out', async () => {
       await open();
       await toCodeStep();
       await tap('.login');
-      logins[0].reject({ status: 0 });
+      logins[0].reject(new TransportFailure(500, '服务器返回状态 500'));
       await settle();
       await tap('.login');
       logins[1].resolve({ code: 200, data: { employer: EMPLOYER } });
       await settle();
-      expect(alerts).toEqual(['', '登录失败，请重试']);
+      expect(alerts).toEqual(['登录失败，请重试', '登录失败，请重试']);
       expect([session.user.isLogin, session.token, calls.includes('popToRoot')]).toEqual([false, '', false]);
+    });
+    it('offline, a failed login adds no alert to the no-network one', async () => {
+      network.online = false;
+      await open();
+      await toCodeStep();
+      await tap('.login');
+      logins[0].reject(new TransportFailure(0, '网络连接失败'));
+      await settle();
+      expect(alerts).toEqual([]);
     });
   });
 

@@ -4,6 +4,7 @@ import { ApiProvider, TransportFailure } from '../../providers/api/api';
 import { BeanGiftService } from '../../providers/common/bean-gift';
 import { validateMobile } from '../../providers/common/checks';
 import { DialogService } from '../../providers/common/dialogs';
+import { NetworkService } from '../../providers/native/network';
 import type { NavRecord, NavStack } from '../../providers/navigation/navigation';
 import { EmployerRecord, SessionProvider } from '../../providers/session/session';
 import { failureOutline, SessionStartService } from '../../providers/session/session-start';
@@ -13,6 +14,8 @@ import { PageBase } from '../page-base';
 export const AGREEMENT_NAME = '栖禾坊用户和个人账户服务声明';
 export const COUNTDOWN_SECONDS = 60;
 export const RESEND_TEXT = '重新获取';
+export const CODE_FAILED_TEXT = '获取验证码失败，请重试';
+export const LOGIN_FAILED_TEXT = '登录失败，请重试';
 
 /** Where to go once logged in: a registered page and its parameters. */
 export interface BackInfo {
@@ -77,6 +80,9 @@ export class LoginPage extends PageBase implements OnInit {
   private readonly dialogs = inject(DialogService);
   private readonly beanGift = inject(BeanGiftService);
   private readonly sessionStart = inject(SessionStartService);
+  private readonly network = inject(NetworkService);
+  /** Counts code requests: only the latest one's failure stops the count-down. */
+  private codeAsks = 0;
   private timer?: ReturnType<typeof setTimeout>;
   /** Set while a login request runs, and for good after one succeeded. */
   private loggingIn = false;
@@ -146,11 +152,34 @@ export class LoginPage extends PageBase implements OnInit {
     }
     if (!this.verifiedInfo().disable) return;
     this.verifiedInfo.update((v) => ({ ...v, disable: false }));
+    const ask = ++this.codeAsks;
     this.api.GetVerificationCode(phone, 0).then(
       () => console.log('验证码已发送'),
-      (err: unknown) => console.log('获取验证码失败：', failureOutline(err)),
+      (err: unknown) => {
+        console.log('获取验证码失败：', failureOutline(err));
+        if (ask !== this.codeAsks || this.destroyed || this.loggingIn) return;
+        // No SMS is coming: the button is back at once rather than after a minute.
+        clearTimeout(this.timer);
+        this.timer = undefined;
+        this.verifiedInfo.set({ verifyCodeTips: RESEND_TEXT, countdown: COUNTDOWN_SECONDS, disable: true });
+        void this.sayFailure(err, CODE_FAILED_TEXT);
+      },
     );
     this.Timing();
+  }
+
+  /**
+   * The server's refusal text, else the fallback; nothing while offline, where
+   * the request layer's no-network alert already speaks.
+   */
+  private async sayFailure(err: unknown, fallback: string): Promise<void> {
+    const text = refusalText(err);
+    if (text) {
+      this.dialogs.showAlert(text);
+      return;
+    }
+    if (!(await this.network.isOnline().catch(() => true))) return;
+    this.dialogs.showAlert(fallback);
   }
 
   /** One second a step: 60 at the request, then 59 .. 1, then the button is back. */
@@ -185,14 +214,14 @@ export class LoginPage extends PageBase implements OnInit {
     } catch (err) {
       this.loggingIn = false;
       console.log('登录失败：', failureOutline(err));
-      this.dialogs.showAlert(refusalText(err));
+      await this.sayFailure(err, LOGIN_FAILED_TEXT);
       return;
     }
     if (!data) {
       // An accepted reply without token or employer must not half log the user in.
       this.loggingIn = false;
       console.log('登录失败：', 'no token or employer');
-      this.dialogs.showAlert('登录失败，请重试');
+      this.dialogs.showAlert(LOGIN_FAILED_TEXT);
       return;
     }
     console.log('登录成功');

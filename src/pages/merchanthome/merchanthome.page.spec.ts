@@ -101,6 +101,23 @@ describe('MerchanthomePage', () => {
     );
   });
 
+  it('logged in on another tab while the shop was open: the cart and the follow name the new employer', async () => {
+    session.user.isLogin = false;
+    session.user.employerId = undefined;
+    const page = await open();
+    session.user.isLogin = true;
+    session.user.employerId = '1007';
+    page.ionViewWillEnter();
+    await flush();
+    expect(world.api['GetShoppingCartByMerchantId']).toHaveBeenCalledWith('1007', '2001');
+    expect(world.api['GetFocusedMerchant']).toHaveBeenCalledWith('1007', '2001');
+    await page.panel.add({ merchantServiceItemId: '2', serviceItemCategory: '日常保洁', price: 12.5 });
+    expect(world.api['AddShoppingCart'].mock.calls[0][0]).toMatchObject({ employerId: '1007', merchantId: '2001' });
+    world.api['DelFocusedMerchant'].mockResolvedValue(ok(null));
+    await page.toggleFollow();
+    expect(world.api['DelFocusedMerchant']).toHaveBeenCalledWith('1007', '2001');
+  });
+
   it.each<[string, { lat: number; lng: number } | null, number | undefined]>([
     ['a position about 2.2 km away', { lat: 32.0437, lng: 118.784 }, 2],
     ['no position', null, undefined],

@@ -90,8 +90,7 @@ export class MerchanthomePage extends PageBase implements OnInit {
   readonly isVehicle = isVehicle;
   readonly nonZero = nonZero;
 
-  /** Taken when the page is made, not refreshed. */
-  readonly employerId = this.session.user.employerId;
+  /** The search position is the one the page was opened with. */
   private readonly userLat = Number(this.session.user.currentAddress?.lat ?? 0);
   private readonly userLng = Number(this.session.user.currentAddress?.lng ?? 0);
 
@@ -190,6 +189,8 @@ export class MerchanthomePage extends PageBase implements OnInit {
       return;
     }
     void this.loadCommentSum();
+    // Logged in elsewhere since the page opened: its follow state was never asked.
+    if (!this.followAsked) void this.loadFollow();
     // Back from the details page, a chat or checkout: the cart may have changed there, so the
     // lines come first and the badges and counts are worked out from them.
     void this.panel.load().finally(() => void this.loadCategories());
@@ -231,8 +232,11 @@ export class MerchanthomePage extends PageBase implements OnInit {
     if (this.loggedIn) void this.panel.loadWeight();
   }
 
+  private followAsked = false;
+
   private loadFollow(): Promise<void> {
-    return this.follow.load(this.employerId, this.merchantId);
+    this.followAsked = true;
+    return this.follow.load(this.session.user.employerId, this.merchantId);
   }
 
   private async loadCommentSum(): Promise<void> {
@@ -456,7 +460,7 @@ export class MerchanthomePage extends PageBase implements OnInit {
       void this.gate.Login();
       return;
     }
-    await this.follow.toggle(this.employerId, this.merchantId, this.merchantInf().merchantName);
+    await this.follow.toggle(this.session.user.employerId, this.merchantId, this.merchantInf().merchantName);
   }
 
   async contactMerchant(): Promise<void> {

@@ -75,6 +75,22 @@ describe('ServiceDetailsPage', () => {
     expect(world.api['AddFootPrint']).toHaveBeenCalledTimes(2);
   });
 
+  it('logged in on another tab while the page was open: the return entry names the new employer', async () => {
+    session.user.isLogin = false;
+    session.user.employerId = undefined;
+    const page = await enter();
+    session.user.isLogin = true;
+    session.user.employerId = '1007';
+    page.ionViewWillEnter();
+    await flush();
+    await flush();
+    expect(world.api['AddFootPrint'].mock.calls[0][0]).toMatchObject({ employerId: '1007' });
+    expect(world.api['GetShoppingCartByMerchantId']).toHaveBeenCalledWith('1007', '2003');
+    world.api['GetFocusedMerchant'].mockResolvedValue(ok(false));
+    await page.focusMerchant();
+    expect(world.api['AddFocusedMerchant']).toHaveBeenCalledWith(expect.objectContaining({ employerId: '1007', merchantId: '2003' }));
+  });
+
   it('logged out: no footprint, cart, follow state or weight', async () => {
     session.user.isLogin = false;
     await enter();

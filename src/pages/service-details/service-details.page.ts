@@ -42,8 +42,6 @@ export class ServiceDetailsPage extends PageBase {
   readonly picHost = ConstProvider.PicHost;
   readonly isVehicle = isVehicle;
   readonly dateOnly = dateOnly;
-  /** Taken when the page is made. */
-  readonly employerId = this.session.user.employerId;
 
   merchantId: unknown;
   merchantServiceItemId: unknown;
@@ -126,7 +124,7 @@ export class ServiceDetailsPage extends PageBase {
   /** The footprint of this visit; its outcome is only logged. */
   private async addVisitService(item: MerchantServiceItem): Promise<void> {
     const record = {
-      employerId: this.employerId,
+      employerId: this.session.user.employerId,
       merchantId: this.merchantId,
       merchantName: this.merchantInf().merchantName,
       merchantServiceItemId: this.merchantServiceItemId,
@@ -146,7 +144,7 @@ export class ServiceDetailsPage extends PageBase {
   }
 
   private loadFollow(): Promise<void> {
-    return this.follow.load(this.employerId, this.merchantId);
+    return this.follow.load(this.session.user.employerId, this.merchantId);
   }
 
   /** Flips at once; a failure sets it back and says so; taps wait for the request. */
@@ -155,7 +153,7 @@ export class ServiceDetailsPage extends PageBase {
       void this.gate.Login(this);
       return;
     }
-    await this.follow.toggle(this.employerId, this.merchantId, this.merchantInf().merchantName);
+    await this.follow.toggle(this.session.user.employerId, this.merchantId, this.merchantInf().merchantName);
   }
 
   /** The add button: one unit; one add at a time. */

@@ -238,6 +238,26 @@ describe('ShowsearchPage', () => {
   });
 
   describe('cart badges', () => {
+    it('logged in after the page opened: the counts and the notice name the new employer', async () => {
+      w.session.setIsLogin(false);
+      w.session.setUserInfo({});
+      const counts = w.hold('GetShoppingCartSum');
+      const page = open('保洁');
+      await settle();
+      searches[0].resolve(reply([hit('7', 'a')]));
+      await settle();
+      expect(counts).toHaveLength(0);
+      w.session.setUserInfo({ employerId: '1007' });
+      w.session.setIsLogin(true);
+      page.searchQuery.set('空调');
+      void page.searchService();
+      await settle();
+      searches[1].resolve(reply([hit('7', 'a')]));
+      await settle();
+      expect(counts[0].args[0]).toEqual({ employerId: '1007', merchantIds: ['7'] });
+      expect(w.api['ProduceSystemNotificationMessage']).toHaveBeenCalledWith('1007', 2, '空调', null);
+    });
+
     it('asks the counts for the distinct merchants in group order; only the newest answer counts', async () => {
       const counts = w.hold('GetShoppingCartSum');
       const page = open('保洁');

@@ -6,10 +6,13 @@ import { MerchantProvider, TIP_FAILED } from './merchant';
  * Whether the user follows a merchant, as the shop and the details page show it.
  * A tap flips it at once; a failed request sets it back and says so; taps wait
  * for the request on its way. Anything but `true` from the server is not followed.
+ * A tap wins over any load asked before it.
  */
 export class FollowState {
   readonly isFocused = signal(false);
   private busy = false;
+  /** Counts taps; a load reply asked before the latest tap is stale. */
+  private taps = 0;
 
   constructor(
     private readonly merchant: MerchantProvider,
@@ -17,8 +20,10 @@ export class FollowState {
   ) {}
 
   async load(employerId: unknown, merchantId: unknown): Promise<void> {
+    const taps = this.taps;
     try {
       const reply = await this.merchant.getFocusedMerchant(employerId, merchantId);
+      if (taps !== this.taps) return;
       this.isFocused.set(reply.data === true);
     } catch (err) {
       console.log('查询关注失败：', errorText(err));
@@ -28,6 +33,7 @@ export class FollowState {
   async toggle(employerId: unknown, merchantId: unknown, merchantName: unknown): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    this.taps++;
     const now = !this.isFocused();
     this.isFocused.set(now);
     try {

@@ -1,6 +1,7 @@
 import { ok, refuse } from '../envelope';
 import type { Route } from '../server';
 import type { State } from '../state';
+import { beanAccountOf } from './beans';
 
 /** Units bought so far, keyed "employerId/merchantServiceItemId". */
 export function purchases(state: State): Map<string, number> {
@@ -52,8 +53,11 @@ export const employerRoutes: Route[] = [
       const gift = ctx.form.type === '1' ? 'regGiveDd' : ctx.form.type === '2' ? 'authGiveDd' : undefined;
       if (!gift) return refuse('类型无效');
       if (ctx.form.flag === 'true' && Number(employer[gift] ?? 0) !== 0) return refuse('礼包已领取');
-      const balance = Number(employer.ddAmount ?? 0) + (ctx.form.flag === 'true' ? amount : -amount);
+      // The one account checkout reads; the employer record shows the same balance.
+      const account = beanAccountOf(ctx.state, employer.employerId);
+      const balance = account.remainingDdAmount + (ctx.form.flag === 'true' ? amount : -amount);
       if (balance < 0) return refuse('豆豆不足');
+      account.remainingDdAmount = balance;
       employer.ddAmount = balance;
       if (ctx.form.flag === 'true') employer[gift] = 1;
       return ok({ ddAmount: balance });

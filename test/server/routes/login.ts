@@ -3,6 +3,7 @@ import { ok, refuse } from '../envelope';
 import type { Route } from '../server';
 import type { EmployerFixture, State } from '../state';
 import { zeroCounts } from '../state';
+import { beanAccountOf } from './beans';
 import { employerChatUser } from './qdd';
 
 /** A code the "SMS" brought: per phone number, the last one sent and what it is for (0 login, 1 phone change). */
@@ -54,6 +55,7 @@ function newAccount(state: State, phoneNumber: string): EmployerFixture {
   const employer: EmployerFixture = { employerId, phoneNumber, nickName: '', status: 0, authenticationStatus: 0, regGiveDd: 0 };
   state.employers.set(employerId, employer);
   state.notifyCounts.set(employerId, zeroCounts());
+  beanAccountOf(state, employerId);
   // Its chat and game identity.
   employerChatUser(state, employerId);
   return employer;

@@ -3,6 +3,7 @@ import { ok, refuse } from '../envelope';
 import { merchantCatalogue, timeText, type Row } from '../fixtures/merchants';
 import type { Route, RouteContext } from '../server';
 import type { State } from '../state';
+import { beanAccounts } from './beans';
 import { orders } from './payment';
 import { operationRules } from './system';
 
@@ -15,22 +16,7 @@ import { operationRules } from './system';
 
 export const AMOUNT_WRONG = '订单金额有误';
 export const NOT_CERTIFIED = '请先完成实名认证';
-
-export interface BeanAccount {
-  /** 0 normal, 1 frozen. */
-  status: number;
-  remainingDdAmount: number;
-}
-
-/** Bean accounts by employer: 1001 and 1003 normal, 1002 frozen. */
-export function beanAccounts(state: State): Map<string, BeanAccount> {
-  state.beanAccounts ??= new Map<string, BeanAccount>([
-    ['1001', { status: 0, remainingDdAmount: 1000 }],
-    ['1002', { status: 1, remainingDdAmount: 500 }],
-    ['1003', { status: 0, remainingDdAmount: 1000 }],
-  ]);
-  return state.beanAccounts as Map<string, BeanAccount>;
-}
+export { beanAccounts, type BeanAccount } from './beans';
 
 /** The orders created here, as stored, by id. */
 export function placedOrders(state: State): Map<string, Row> {

@@ -1,6 +1,8 @@
 import { ok, refuse } from '../envelope';
 import type { Route } from '../server';
 import type { State } from '../state';
+import { merchantCatalogue } from '../fixtures/merchants';
+import { searchShopItems, searchShops, type SearchShop, type SearchShopItem } from '../fixtures/search-shops';
 import { cartLines } from './cart';
 import { fixturePictures } from './picture';
 
@@ -14,111 +16,18 @@ export interface NoticeRecord {
   serviceCategoryName?: string;
 }
 
-interface FixtureMerchant {
-  merchantId: string;
-  pareaId: number;
-  /** 0: waiting for orders ("正在待岗"). */
-  servicesStatus: number;
-  merchant: Record<string, unknown>;
-  merchantService: { score: number; orderTakingRate: number; orderTakingNum: number };
-  merchantServiceSetting: Record<string, unknown> & { longlatitude: number; praiseGiveDd: number };
-}
+type FixtureMerchant = SearchShop;
+type FixtureItem = SearchShopItem;
 
-interface FixtureItem {
-  merchantId: string;
-  /** Toneless pinyin of the item's category and name, as the search server keeps it. */
-  pinyin: string;
-  item: Record<string, unknown> & { merchantServiceItemId: string; serviceItemCategory: string; serviceItem: string; price: number; soldNum: number };
-}
-
-function merchant(
-  merchantId: string,
-  fields: Record<string, unknown>,
-  figures: [score: number, rate: number, taken: number],
-  setting: Record<string, unknown> & { longlatitude: number; praiseGiveDd: number },
-  servicesStatus = 0,
-  pareaId = 320100,
-): FixtureMerchant {
-  return {
-    merchantId,
-    pareaId,
-    servicesStatus,
-    merchant: { merchantId, pictureId: `search-m${merchantId}.svg`, physicalStore: '', nickName: '', merchantName: '', phoneNumber: '', sex: 1, ...fields },
-    merchantService: { score: figures[0], orderTakingRate: figures[1], orderTakingNum: figures[2] },
-    merchantServiceSetting: { lowestDealPrice: 0, feePerOrder: 0, freePerOrderAmount: 0, freePerOrderKg: 0, ...setting },
-  };
-}
-
-/** A few merchants near 新街口, one of them in another city. */
+/** The search index's view of the shops: city, on-duty state, distance. Their records are the catalogue's. */
 export function searchMerchants(state: State): FixtureMerchant[] {
-  state.searchMerchants ??= [
-    merchant('3001', { physicalStore: '洁净家政', profession: '保洁', professionId: 1 }, [4.8, 96, 320], { longlatitude: 1.2, praiseGiveDd: 5 }),
-    merchant('3002', { nickName: '小王保洁', profession: '保洁', professionId: 1 }, [4.5, 88, 120], { longlatitude: 2.6, praiseGiveDd: 0 }, 1),
-    merchant('3003', { physicalStore: '鲜果速递', profession: '生活配送', professionId: '5' }, [4.7, 92, 860], {
-      longlatitude: 0.8,
-      praiseGiveDd: 2,
-      lowestDealPrice: 30,
-      feePerOrder: 5,
-      freePerOrderAmount: 99,
-      freePerOrderKg: 10,
-    }),
-    merchant('3004', { merchantName: '李梅', sex: 2, phoneNumber: '13700137000', profession: '家电维修', professionId: 2 }, [4.9, 99, 58], { longlatitude: 0, praiseGiveDd: 0 }),
-    merchant('3005', { physicalStore: '苏城保洁', profession: '保洁', professionId: 1 }, [4.6, 90, 75], { longlatitude: 3.1, praiseGiveDd: 1 }, 0, 320500),
-    merchant('3006', { physicalStore: '安心家政', profession: '保洁', professionId: 1 }, [4.2, 80, 40], { longlatitude: 4.4, praiseGiveDd: 3 }, 1),
-    merchant('3007', { nickName: '蓝天', profession: '保洁', professionId: 1 }, [3.9, 75, 22], { longlatitude: 5.2, praiseGiveDd: 0 }),
-  ];
+  state.searchMerchants ??= searchShops();
   return state.searchMerchants as FixtureMerchant[];
 }
 
-const CLEANING = ['日常保洁', '深度保洁', '开荒保洁', '玻璃清洗', '厨房保洁', '卫生间保洁', '家电清洗', '地板打蜡', '沙发清洗'];
-
-function item(merchantId: string, n: number, category: string, name: string, pinyin: string, price: number, soldNum: number, extra: Record<string, unknown> = {}): FixtureItem {
-  return {
-    merchantId,
-    pinyin,
-    item: {
-      merchantServiceItemId: `${merchantId}${String(n).padStart(2, '0')}`,
-      serviceItemCategory: category,
-      serviceItem: name,
-      pictureId: '',
-      price,
-      unit: '次',
-      sold: soldNum > 0 ? 1 : 0,
-      soldNum,
-      everydayStock: 0,
-      quantityLimitation: 0,
-      ...extra,
-    },
-  };
-}
-
-const CLEANING_PINYIN = ['richang', 'shendu', 'kaihuang', 'boli', 'chufang', 'weishengjian', 'jiadian', 'diban', 'shafa'];
-
-/**
- * Service items in the server's own order. 保洁 gives 21 hits in the city, so
- * two pages of 15: 3001's first five on page 1 and its last four on page 2.
- */
+/** The indexed items with their pinyin, in the server's own order. */
 export function searchItems(state: State): FixtureItem[] {
-  if (!state.searchItems) {
-    const cleaning = (merchantId: string, i: number, suffix: string, price: number, sold: number) =>
-      item(merchantId, i + 1, '保洁', `${CLEANING[i]}（${suffix}）`, `baojie ${CLEANING_PINYIN[i]}`, price, sold);
-    const a = (i: number) => cleaning('3001', i, '两小时', 60 + i * 10, 50 - i * 4);
-    const b = (i: number) => cleaning('3002', i, '小王', 55 + i * 12, i % 2 ? 0 : 20 + i);
-    const c = (i: number) => cleaning('3006', i, '安心', 70 + i * 5, 8 + i);
-    const d = (i: number) => cleaning('3007', i, '蓝天', 50 + i * 6, 3);
-    const list: FixtureItem[] = [
-      a(0), b(0), c(0), d(0), a(1), b(1), c(1), d(1), a(2), b(2), c(2), a(3), b(3), a(4), b(4),
-      a(5), a(6), a(7), a(8), b(5), b(6),
-    ];
-    list.push(item('3005', 1, '保洁', '日常保洁（苏州）', 'baojie', 58, 12));
-    list.push(item('3004', 1, '空调维修', '空调维修上门', 'kongtiaoweixiu', 80, 30), item('3004', 2, '空调维修', '空调清洗加氟', 'kongtiaoweixiu', 120, 16));
-    list.push(
-      item('3003', 1, '水果', '当季水果拼盘', 'shuiguo', 39, 120, { unit: '份', everydayStock: 50, quantityLimitation: 2 }),
-      item('3003', 2, '水果', '进口车厘子', 'shuiguo', 98, 40, { unit: '斤', everydayStock: 0, quantityLimitation: 0 }),
-      item('3003', 3, '生活配送', '鲜花配送', 'xianhua', 88, 9, { unit: '束', everydayStock: 20, quantityLimitation: 0 }),
-    );
-    state.searchItems = list;
-  }
+  state.searchItems ??= searchShopItems();
   return state.searchItems as FixtureItem[];
 }
 
@@ -205,11 +114,17 @@ function searchHits(state: State, body: Record<string, unknown>): { data: unknow
     totalPage: Math.ceil(hits.length / size),
     data: slice.map((hit) => {
       const m = merchants.get(hit.merchantId)!;
+      // The shop and the item as the catalogue holds them, so the shop found is the shop opened.
+      const catalogue = merchantCatalogue(state);
+      const shop = catalogue.merchants.get(hit.merchantId);
+      const own = catalogue.items.get(hit.item.merchantServiceItemId);
+      if (!shop) return { merchant: { ...m.merchant }, merchantService: { ...m.merchantService }, merchantServiceSetting: { ...m.merchantServiceSetting }, merchantServiceItem: { ...hit.item } };
+      const { merchantService, merchantServiceSetting, ...record } = structuredClone(shop);
       return {
-        merchant: { ...m.merchant },
-        merchantService: { ...m.merchantService },
-        merchantServiceSetting: { ...m.merchantServiceSetting },
-        merchantServiceItem: { ...hit.item },
+        merchant: record,
+        merchantService,
+        merchantServiceSetting: { ...merchantServiceSetting, longlatitude: m.merchantServiceSetting.longlatitude },
+        merchantServiceItem: own ? { ...structuredClone(own), soldNum: hit.item.soldNum } : { ...hit.item },
       };
     }),
   };

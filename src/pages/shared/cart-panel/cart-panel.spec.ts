@@ -136,6 +136,59 @@ describe('cart panel', () => {
     expect(world.api['GetLatestUnitPrice']).not.toHaveBeenCalled();
   });
 
+  describe('a failed price lookup', () => {
+    it('keeps the lines the cart answered, usable, totalled at their own prices, and says the load failed', async () => {
+      world.api['GetShoppingCartByMerchantId'].mockResolvedValue(ok([line('1', 3, { price: '6.5', amount: '13.00' }), line('2', 1, { amount: '2.10' })]));
+      world.api['GetLatestUnitPrice'].mockRejectedValue(new Error('500'));
+      const p = panel();
+      await p.load();
+      expect(p.lines().map((l) => [l.quantity, l.amount, p.lineAddEnabled(l), p.lineCutEnabled(l)])).toEqual([
+        [3, '19.50', true, true],
+        [1, '2.10', true, true],
+      ]);
+      expect([p.totalText(), p.shortfallText(), p.failed()]).toEqual(['21.6', '-1.60', true]);
+      expect(world.tips).toEqual([]);
+      world.api['GetLatestUnitPrice'].mockResolvedValue(ok([{ merchantServiceItemId: '1', price: 6.5, status: 0 }, { merchantServiceItemId: '2', price: 2.1, status: 0 }]));
+      await p.load();
+      expect([p.totalText(), p.failed()]).toEqual(['21.6', false]);
+    });
+
+    it('after an add, the add stands: no failure tip, and the buttons work again', async () => {
+      world.api['GetShoppingCartByMerchantId'].mockResolvedValue(ok([line('1', 2, { price: 5 })]));
+      world.api['GetLatestUnitPrice'].mockRejectedValue(new Error('500'));
+      const p = panel();
+      expect(await p.add({ merchantServiceItemId: '1', price: 5 })).toBe(true);
+      expect(world.tips).toEqual([]);
+      const [l] = p.lines();
+      expect([p.lineAddEnabled(l), p.lineCutEnabled(l), p.totalText()]).toEqual([true, true, '10']);
+      await p.cut(l);
+      expect(world.api['CutShoppingCart']).toHaveBeenCalledTimes(1);
+    });
+
+    it('a failed cart query is said too, and a later load clears it', async () => {
+      world.api['GetShoppingCartByMerchantId'].mockRejectedValueOnce(new Error('500')).mockResolvedValueOnce(ok([]));
+      const p = panel();
+      await p.load();
+      expect(p.failed()).toBe(true);
+      await p.load();
+      expect(p.failed()).toBe(false);
+    });
+  });
+
+  it('reads the employer at each request: a login made after the panel was built counts', async () => {
+    session.user.isLogin = false;
+    session.user.employerId = undefined;
+    const p = panel();
+    session.user.isLogin = true;
+    session.user.employerId = '1009';
+    serveCart([], []);
+    await p.add({ merchantServiceItemId: '1', price: 1 });
+    await p.clear();
+    expect(world.api['AddShoppingCart'].mock.calls[0][0]).toMatchObject({ employerId: '1009' });
+    expect(world.api['GetShoppingCartByMerchantId'].mock.calls[0]).toEqual(['1009', '2001']);
+    expect(world.api['DeleteShoppingCart'].mock.calls[0]).toEqual(['1009', '2001']);
+  });
+
   describe('adds, cuts and the running weight', () => {
     it('keeps the running weight in decimals and sends the figure held when the add starts', async () => {
       serveCart([], []);

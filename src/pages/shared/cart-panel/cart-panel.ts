@@ -60,15 +60,12 @@ export class CartPanel {
   private readonly gate: LoginGateService;
   private readonly nav: NavigationProvider;
   private readonly session: SessionProvider;
-  private readonly employerId: unknown;
   /** Each load of the cart is a generation; only the newest one's replies count. */
   private generation = 0;
   private readonly settling = new Busy();
   private readonly routing = new Busy();
 
   readonly lines = signal<ShoppingCart[]>([]);
-  /** The newest read of the cart failed: "nothing added" would be untrue. */
-  readonly loadFailed = signal(false);
   /** Exact decimal text. */
   readonly total = signal('0');
   /** Decimal text after repricing, the minimum as received after an empty load or a clear, null at start. */
@@ -78,6 +75,8 @@ export class CartPanel {
   readonly showList = signal(false);
   readonly showMore = signal(false);
   readonly showMask = signal(false);
+  /** The last load of the cart, or of its lines' latest prices, failed: the failure line stands in. */
+  readonly failed = signal(false);
   /** Bumped when a record's buttons change in place. */
   readonly version = signal(0);
 
@@ -99,7 +98,11 @@ export class CartPanel {
     this.gate = injector.get(LoginGateService);
     this.nav = injector.get(NavigationProvider);
     this.session = injector.get(SessionProvider);
-    this.employerId = this.session.user.employerId;
+  }
+
+  /** Read at each use: the user may log in (or out) on another tab while the page is open. */
+  private get employerId(): unknown {
+    return this.session.user.employerId;
   }
 
   private get merchantId(): unknown {
@@ -129,11 +132,11 @@ export class CartPanel {
       data = (await this.merchantApi.getShoppingCart(this.employerId, this.merchantId)).data;
     } catch (err) {
       console.log('查询服务车失败：', errorText(err));
-      if (generation === this.generation) this.loadFailed.set(true);
+      if (generation === this.generation) this.failed.set(true);
       return;
     }
     if (generation !== this.generation) return;
-    this.loadFailed.set(false);
+    this.failed.set(false);
     const lines: ShoppingCart[] = Array.isArray(data) ? (data as ShoppingCart[]).map((l) => ({ ...l, status: undefined, isAddClick: undefined, isCutClick: undefined })) : [];
     if (lines.length === 0) {
       this.lines.set([]);
@@ -152,6 +155,7 @@ export class CartPanel {
       latest = Array.isArray(reply.data) ? (reply.data as MerchantServiceItem[]) : [];
     } catch (err) {
       console.log('查询最新单价失败：', errorText(err));
+      if (generation === this.generation) this.keepUnpriced(lines);
       return;
     }
     if (generation !== this.generation) return;
@@ -176,6 +180,27 @@ export class CartPanel {
     this.total.set(total.toFixed());
     this.singleAmount.set(this.amountText(total.minus(dec(this.lowestDealPrice())).negated()));
     this.lines.set([...lines]);
+    this.options.onLoaded?.();
+  }
+
+  /**
+   * The lines as the cart answered them, when their latest prices could not be had:
+   * the add or cut went in, so the lines stay usable and the total follows the
+   * quantities at the prices the lines carry. The failure line offers a reload.
+   */
+  private keepUnpriced(lines: ShoppingCart[]): void {
+    const amounts: string[] = [];
+    for (const line of lines) {
+      if (line.price !== null && line.price !== undefined && line.price !== '') line.amount = this.amountText(times(line.quantity, line.price));
+      amounts.push(String(line.amount ?? 0));
+      line.isAddClick = true;
+      line.isCutClick = true;
+    }
+    const total = sum(amounts);
+    this.total.set(total.toFixed());
+    this.singleAmount.set(this.amountText(total.minus(dec(this.lowestDealPrice())).negated()));
+    this.lines.set([...lines]);
+    this.failed.set(true);
     this.options.onLoaded?.();
   }
 
@@ -270,6 +295,7 @@ export class CartPanel {
     }
     // A load still under way must not bring the old lines back.
     this.generation++;
+    this.failed.set(false);
     this.lines.set([]);
     this.total.set('0');
     this.cumulativeWeight.set('0');
