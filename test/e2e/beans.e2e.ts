@@ -17,6 +17,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   for (const width of [390, 320]) {
     await page.setViewportSize({ width, height: width === 390 ? 844 : 640 });
+    // A page still sliding in would show half of the page beneath.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
     await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
   }
   await page.setViewportSize({ width: 390, height: 844 });
@@ -44,6 +46,7 @@ describe('the beans game in the browser', () => {
     await home.locator('.sign-in').click();
     await home.locator('.level-up').waitFor();
     expect(await home.locator('.level-up .lv').textContent()).toBe('LV2');
+    await shoot(page, 'level-up');
     await home.locator('.level-up .ok').click();
     await expect.poll(() => home.locator('.sign-in img').getAttribute('src')).toBe('assets/imgs/bean/hedou-hui@2x.png');
     await home.locator('.sign-in').click();
@@ -71,8 +74,14 @@ describe('the beans game in the browser', () => {
     await first.locator('.info').waitFor();
     expect(requests('v1/qdd/dd/user/friendPk')).toHaveLength(1);
 
-    // Group PK: versus, then the result in its place; never more than one game screen above the home.
+    // Group PK: the beans wait in turn while the server thinks; then versus, then the result in its
+    // place; never more than one game screen above the home.
+    await fetch(`${h.baseUrl}/__test/fail`, { method: 'POST', body: JSON.stringify({ path: 'v1/qdd/dd/user/teamPk', delayMs: 1500, times: 1 }) });
     await home.locator('.group-pk').click();
+    const waiting = home.locator('.team-wait .wait-beans img');
+    await waiting.first().waitFor();
+    await expect.poll(async () => new Set(await waiting.evaluateAll((els) => els.map((e) => (e as HTMLElement).style.opacity))).size).toBe(5);
+    await shoot(page, 'team-wait');
     await page.locator('page-bean-group-pk .pair').first().waitFor();
     await page.locator('page-bean-group-pk .countdown').waitFor();
     await shoot(page, 'versus');
@@ -94,6 +103,8 @@ describe('the beans game in the browser', () => {
 
     // The records of this month, then of the month before.
     await home.locator('.more').click();
+    await home.locator('.menu').waitFor();
+    await shoot(page, 'menu');
     await home.locator('.menu .summary').click();
     const summary = page.locator('page-bean-summary');
     await expect.poll(() => summary.locator('.record').count()).toBe(20);

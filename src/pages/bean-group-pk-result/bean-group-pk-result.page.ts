@@ -2,7 +2,7 @@ import { Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angu
 import { IonContent } from '@ionic/angular';
 import { BeanGameService } from '../../providers/beans/bean-game';
 import { BeanWave } from '../../providers/beans/bean-wave';
-import { BEAN_IMGS, dec, teamPkReply } from '../../providers/beans/records';
+import { BEAN_IMGS, dec, pictureFailed, teamPkReply } from '../../providers/beans/records';
 import { isWin, levelAfter, pkResultRow, pkResultRows } from '../../providers/beans/team';
 import { Busy } from '../../providers/busy/busy';
 import { ddUserIdOf } from '../../providers/dd-user/dd-user';
@@ -20,6 +20,7 @@ export class BeanGroupPkResultPage extends PageBase implements OnInit {
   private readonly game = inject(BeanGameService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly img = BEAN_IMGS;
+  readonly pictureFailed = pictureFailed;
 
   readonly isWin = signal(false);
   readonly pkResult = signal<pkResultRow[]>([]);

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { BEAN_IMGS, teamPkReply } from '../../providers/beans/records';
+import { BEAN_IMGS, pictureFailed, teamPkReply } from '../../providers/beans/records';
 import { pkPair, pkPairs } from '../../providers/beans/team';
 import { errorText } from '../../providers/common/error-text';
 import { PageBase } from '../page-base';
@@ -22,6 +22,7 @@ export const HAND_OVER_MS = 4000;
 export class BeanGroupPkPage extends PageBase implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly img = BEAN_IMGS;
+  readonly pictureFailed = pictureFailed;
   readonly pkInfos = signal<pkPair[]>([]);
   readonly showCountdown = signal(false);
 

@@ -5,7 +5,7 @@ import { ApiProvider } from '../../providers/api/api';
 import { BeanGameService, isLoginExpired, refusalMessage } from '../../providers/beans/bean-game';
 import { BeanWave } from '../../providers/beans/bean-wave';
 import { applyLevel, Standing } from '../../providers/beans/level';
-import { BEAN_IMGS, dec, getNowDate, isOn, pictureOf } from '../../providers/beans/records';
+import { BEAN_IMGS, dec, getNowDate, isOn, pictureFailed, pictureOf } from '../../providers/beans/records';
 import type { pkReply } from '../../providers/beans/records';
 import { Busy, BusyKeys } from '../../providers/busy/busy';
 import { DialogService } from '../../providers/common/dialogs';
@@ -39,6 +39,7 @@ export class BeanHomePage extends PageBase {
   private readonly dialogs = inject(DialogService);
 
   readonly img = BEAN_IMGS;
+  readonly pictureFailed = pictureFailed;
   readonly rules = GAME_RULES;
   readonly slots = SLOTS;
 

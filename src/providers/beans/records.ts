@@ -102,3 +102,9 @@ export function localTime(text: string | null | undefined): number {
   if (!text) return NaN;
   return new Date(String(text).replace(/-/g, '/')).getTime();
 }
+
+/** An avatar whose picture cannot be had shows the default one instead of a broken image. */
+export function pictureFailed(event: Event): void {
+  const img = event.target as HTMLImageElement | null;
+  if (img && !img.src.endsWith(DEFAULT_PICTURE)) img.src = DEFAULT_PICTURE;
+}
