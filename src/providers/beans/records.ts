@@ -75,7 +75,7 @@ export function dec(value: Amount | unknown): Decimal {
 
 /** True for `true`, 1, "1" or any number above 0; false for null and the rest. */
 export function isOn(value: unknown): boolean {
-  if (value === true) return true;
+  if (value === true || value === 'true') return true;
   if (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) return dec(value).gt(0);
   return false;
 }
