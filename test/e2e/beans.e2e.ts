@@ -69,10 +69,22 @@ describe('the beans game in the browser', () => {
     const grab = requests('v1/qdd/dd/user/friendPk');
     expect(grab.map((r) => [r.method, r.form])).toEqual([['POST', { mydduserid: '11', friendUserid: '501', ddFriendId: '1101' }]]);
     await first.locator('.gain:not(.up)').waitFor();
-    await first.locator('.bean').click();
+    // Taps on 小明 again and on 阿强 (grabbed today) send nothing; 老王 without beans still grabs, and its
+    // request, sent after those taps, shows that they sent none.
+    // The lower half of a bean: its friend's picture covers the top, the group-PK sign the screen's corner.
+    const tapBean = async (slot: number) => {
+      const bean = home.locator(`.slot[data-slot="${slot}"] .bean`).first();
+      await bean.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await bean.click({ position: { x: 55, y: 100 } });
+    };
+    await tapBean(1);
+    await tapBean(4);
+    await tapBean(5);
+    await expect.poll(() => requests('v1/qdd/dd/user/friendPk').length).toBe(2);
+    expect(requests('v1/qdd/dd/user/friendPk')[1].form.friendUserid).toBe('505');
     await first.locator('.friend-face').click();
     await first.locator('.info').waitFor();
-    expect(requests('v1/qdd/dd/user/friendPk')).toHaveLength(1);
+    expect(await first.locator('.info .name').textContent()).toBe('小明');
 
     // Group PK: the beans wait in turn while the server thinks; then versus, then the result in its
     // place; never more than one game screen above the home.
