@@ -28,6 +28,11 @@ export class MinePage extends PageBase {
     this.nav.push(page).catch((err: unknown) => console.log('打开列表失败：', errorText(err)));
   }
 
+  /** "抢豆豆": the beans game, also for a logged-out user (its requests lead to the login page). */
+  robpeas(): void {
+    this.nav.push('BeanHomePage').catch((err: unknown) => console.log('打开抢豆豆失败：', errorText(err)));
+  }
+
   /** "地址管理": the address book in its editing mode, for a logged-in user only. */
   goAddressManage(): void {
     if (!this.session.user.isLogin) {

@@ -109,6 +109,31 @@ describe('NavigationProvider', () => {
     expect(root.top()).toBe(NamedPage);
   });
 
+  it('pushes without the transition when asked, and takes a page off by its element wherever it lies', async () => {
+    const elements = [document.createElement('a'), document.createElement('b'), document.createElement('c')];
+    class IndexedStack extends FakeStack {
+      removed: [number, number | undefined][] = [];
+      async getByIndex(i: number) {
+        return { element: elements[i] };
+      }
+      async removeIndex(start: number, count?: number) {
+        this.removed.push([start, count]);
+        return true;
+      }
+    }
+    const root = new FakeStack(TabsFrame);
+    const shownTab = new IndexedStack(RootA);
+    shownTab.views.push({ component: NamedPage }, { component: NamedPage });
+    const push = vi.spyOn(shownTab, 'push');
+    nav.attachRoot(root);
+    nav.attachTabs(new FakeTabs([shownTab]), TabsFrame);
+    await nav.push('NamedPage', {}, { animated: false });
+    expect(push).toHaveBeenCalledWith(NamedPage, { navParams: {} }, { animated: false });
+    expect(await nav.removePage(elements[1])).toBe(true);
+    expect(shownTab.removed).toEqual([[1, 1]]);
+    expect(await nav.removePage(document.createElement('d'))).toBe(false);
+  });
+
   it('refuses a name that is not registered', async () => {
     nav.attachRoot(new FakeStack(RootA));
     await expect(nav.push('HomePage')).rejects.toThrow('No page is registered as "HomePage"');

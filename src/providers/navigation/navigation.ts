@@ -44,7 +44,7 @@ function pageKey(page: PageRef): unknown {
 
 /** What the navigation needs of a stack; Ionic's ion-nav offers all of it. */
 export interface NavStack {
-  push(component: Type<unknown>, props?: NavRecord | null): Promise<boolean>;
+  push(component: Type<unknown>, props?: NavRecord | null, opts?: NavPushOptions): Promise<boolean>;
   pop(): Promise<boolean>;
   popToRoot(): Promise<boolean>;
   setRoot(component: Type<unknown>, props?: NavRecord | null): Promise<boolean>;
@@ -52,6 +52,15 @@ export interface NavStack {
   getActive(): Promise<{ component: unknown; element?: HTMLElement } | undefined>;
   getLength(): Promise<number>;
   canGoBack(): Promise<boolean>;
+  /** The page at a position, counted from the root (ion-nav has it). */
+  getByIndex?(index: number): Promise<{ element?: HTMLElement } | undefined>;
+  /** Takes pages off the stack from a position (ion-nav has it). */
+  removeIndex?(startIndex: number, removeCount?: number, opts?: NavPushOptions): Promise<boolean>;
+}
+
+/** How a page is pushed: `animated: false` shows it without the transition. */
+export interface NavPushOptions {
+  animated?: boolean;
 }
 
 /** What the navigation needs of the tab frame. */
@@ -179,7 +188,7 @@ export class NavigationProvider {
    * A push that is still running ignores a second push of the same page from
    * the same stack (a very fast double tap would open the page twice).
    */
-  async push(page: PageRef, params: NavRecord = {}): Promise<void> {
+  async push(page: PageRef, params: NavRecord = {}, opts?: NavPushOptions): Promise<void> {
     const stack = await this.activeStack();
     const key = pageKey(page);
     const running = this.pushing.get(stack) ?? new Set<unknown>();
@@ -188,7 +197,8 @@ export class NavigationProvider {
     this.pushing.set(stack, running);
     try {
       const cls = await this.resolve(page);
-      await stack.push(cls, { navParams: params });
+      if (opts) await stack.push(cls, { navParams: params }, opts);
+      else await stack.push(cls, { navParams: params });
     } finally {
       running.delete(key);
       if (running.size === 0) this.pushing.delete(stack);
@@ -217,6 +227,31 @@ export class NavigationProvider {
     })();
     this.popping.set(stack, done);
     await done;
+  }
+
+  /**
+   * Takes the page whose host element is `element` off whichever stack holds
+   * it, by its position at this moment (pages above it stay). False when no
+   * stack holds it.
+   */
+  async removePage(element: HTMLElement): Promise<boolean> {
+    const stacks: NavStack[] = [await this.activeStack()];
+    if (this.root) stacks.push(this.root);
+    for (let i = 0; this.tabs && i < 4; i++) {
+      const nav = this.tabs.navAt(i);
+      if (nav) stacks.push(nav);
+    }
+    for (const stack of new Set(stacks)) {
+      if (!stack.getByIndex || !stack.removeIndex) continue;
+      const length = await stack.getLength();
+      for (let i = 0; i < length; i++) {
+        if ((await stack.getByIndex(i))?.element === element) {
+          await stack.removeIndex(i, 1, { animated: false });
+          return true;
+        }
+      }
+    }
+    return false;
   }
 
   /** The framework's default back step: one page back, when there is one. */

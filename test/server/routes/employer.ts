@@ -1,7 +1,7 @@
 import { ok, refuse } from '../envelope';
 import type { Route } from '../server';
 import type { State } from '../state';
-import { beanAccountOf } from './beans';
+import { beanAccountOf } from './bean-accounts';
 
 /** Units bought so far, keyed "employerId/merchantServiceItemId". */
 export function purchases(state: State): Map<string, number> {

@@ -1,5 +1,6 @@
 import type { Route } from '../server';
 import { addressRoutes } from './address';
+import { beanRoutes } from './beans';
 import { cartRoutes } from './cart';
 import { chatFileRoutes } from './chat-files';
 import { employerRoutes } from './employer';
@@ -15,5 +16,5 @@ import { searchRoutes } from './search';
 import { systemRoutes } from './system';
 
 export function allRoutes(): Route[] {
-  return [...employerRoutes, ...homeRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes, ...chatFileRoutes];
+  return [...employerRoutes, ...homeRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes, ...chatFileRoutes, ...beanRoutes];
 }

@@ -3,7 +3,7 @@ import { ok, refuse } from '../envelope';
 import type { Route } from '../server';
 import type { EmployerFixture, State } from '../state';
 import { zeroCounts } from '../state';
-import { beanAccountOf } from './beans';
+import { beanAccountOf } from './bean-accounts';
 import { employerChatUser } from './qdd';
 
 /** A code the "SMS" brought: per phone number, the last one sent and what it is for (0 login, 1 phone change). */

@@ -3,7 +3,7 @@ import { ok, refuse } from '../envelope';
 import { merchantCatalogue, timeText, type Row } from '../fixtures/merchants';
 import type { Route, RouteContext } from '../server';
 import type { State } from '../state';
-import { beanAccounts } from './beans';
+import { beanAccounts } from './bean-accounts';
 import { orders } from './payment';
 import { operationRules } from './system';
 
@@ -16,7 +16,7 @@ import { operationRules } from './system';
 
 export const AMOUNT_WRONG = '订单金额有误';
 export const NOT_CERTIFIED = '请先完成实名认证';
-export { beanAccounts, type BeanAccount } from './beans';
+export { beanAccounts, type BeanAccount } from './bean-accounts';
 
 /** The orders created here, as stored, by id. */
 export function placedOrders(state: State): Map<string, Row> {

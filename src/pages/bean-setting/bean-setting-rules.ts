@@ -1,0 +1,14 @@
+import { isLoginExpired, refusalMessage } from '../../providers/beans/bean-game';
+
+export const SETTING_FAILED = '操作失败，请重试';
+export const SETTING_TIP = '小提示：加入游戏满30天才可设置关闭，关闭后，好友不可抢您豆豆！';
+
+/**
+ * What a failed change shows: a refusal its own text, an ended login nothing
+ * (the login page opens), anything else the retry text. The switch goes back
+ * in every case.
+ */
+export function settingFailureText(err: unknown): string | undefined {
+  if (isLoginExpired(err)) return undefined;
+  return refusalMessage(err) ?? SETTING_FAILED;
+}

@@ -1,0 +1,62 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiProvider, TransportFailure } from '../api/api';
+import { DialogService } from '../common/dialogs';
+import { errorText } from '../common/error-text';
+import { StatusBarService } from '../native/status-bar';
+import { NavigationProvider } from '../navigation/navigation';
+import type { teamPkReply } from './records';
+
+/** The refusal's own text (a reply with code 400 and a message); undefined for any other failure. */
+export function refusalMessage(err: unknown): string | undefined {
+  if (!err || typeof err !== 'object' || err instanceof TransportFailure) return undefined;
+  const { code, message } = err as { code?: unknown; message?: unknown };
+  return String(code) === '400' && typeof message === 'string' && message ? message : undefined;
+}
+
+/** The text a failed reply carries (any code); undefined for a failure without a reply. */
+export function replyMessage(err: unknown): string | undefined {
+  if (!err || typeof err !== 'object' || err instanceof TransportFailure) return undefined;
+  const { code, message } = err as { code?: unknown; message?: unknown };
+  return code !== undefined && typeof message === 'string' && message ? message : undefined;
+}
+
+/** An ended login: the request layer has opened the login page over the game. */
+export function isLoginExpired(err: unknown): boolean {
+  return err instanceof TransportFailure && err.status === 401;
+}
+
+/** What the game's pages share: the group PK and its hand-over, and the status bar. */
+@Injectable({ providedIn: 'root' })
+export class BeanGameService {
+  private readonly api = inject(ApiProvider);
+  private readonly dialogs = inject(DialogService);
+  private readonly nav = inject(NavigationProvider);
+  private readonly statusBar = inject(StatusBarService);
+
+  /** Asks the server for a group PK; rejects with the failure. */
+  async teamPk(mydduserid: string | null): Promise<teamPkReply> {
+    const reply = await this.api.QddTeamPk(mydduserid);
+    return reply.data as teamPkReply;
+  }
+
+  /** The failure of a group PK: its reply's text in the one-button alert, nothing without one. */
+  teamPkFailed(err: unknown): void {
+    console.log('组队抢豆豆失败：', errorText(err));
+    const message = replyMessage(err);
+    if (message) this.dialogs.showAlert(message);
+  }
+
+  /** The versus screen of a group PK, shown without the transition. */
+  openVersus(data: teamPkReply, originLevel: string): Promise<void> {
+    return this.nav.push('BeanGroupPkPage', { data, originLevel }, { animated: false });
+  }
+
+  /** The game shows full screen; the phone's own status bar is hidden while it is on top. */
+  hideStatusBar(): void {
+    this.statusBar.hide().catch(() => undefined);
+  }
+
+  showStatusBar(): void {
+    this.statusBar.show().catch(() => undefined);
+  }
+}
