@@ -55,6 +55,14 @@ describe('orders in the browser', () => {
     await shown(page, 'page-paymentresult').waitFor();
     expect(orders(h.server.state).get('9501')!.status).toBe(1);
     expect((await page.evaluate(() => window.__payCalls)).length).toBe(2);
+
+    // Paid, it shows under "全部" and "已付款" with its no-reason refund window.
+    await shown(page, 'page-paymentresult').locator('ion-button.home').click();
+    await ordersTab(page);
+    await expect.poll(() => card(page, '9501').locator('.label').textContent()).toBe('已付款');
+    await list.locator('.menu').filter({ hasText: '已付款' }).click();
+    await expect.poll(() => cardIds(page)).toEqual(['9501']);
+    await expect.poll(() => card(page, '9501').locator('.countdown .window').textContent()).toBe('内您可无理由退款');
     expect(errors).toEqual([]);
   });
 

@@ -100,6 +100,8 @@ describe('order details: lines, places and figures', () => {
 
   it('the short address is the street, the place name, a blank and the house number', () => {
     expect(shortAddress({ mapAddress: '禾园小区 北京东路5号', houseNumber: '3栋402' })).toBe('北京东路5号禾园小区 3栋402');
+    // An order without a map address still shows.
+    expect(shortAddress({ houseNumber: '3栋402' })).toBe(' 3栋402');
   });
 
   it.each([
