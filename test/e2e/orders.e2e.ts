@@ -39,6 +39,8 @@ describe('orders in the browser', () => {
     await page.locator('ion-toast').filter({ hasText: '支付失败，请稍后再试' }).waitFor();
     // The details of the unpaid order are there, not "not found".
     await shown(page, 'page-orderdetails').locator('.label').filter({ hasText: '待付款' }).waitFor();
+    await page.locator('page-confirmpay.ion-page-hidden').waitFor({ state: 'attached' });
+    await page.screenshot({ path: '/tmp/orders-details-unpaid.png' });
     // Back from the details, the confirm page (already used) hands over to the orders tab.
     await shown(page, 'page-orderdetails').locator('ion-back-button').click();
     const list = shown(page, 'page-order');
@@ -187,5 +189,32 @@ describe('orders in the browser', () => {
     const opened = shown(other.page, 'page-orderdetails');
     await opened.locator('.number').first().filter({ hasText: 'N9001' }).waitFor();
     expect(await opened.locator('.label').textContent()).toContain('待付款');
+  });
+
+  it('details that do not load: a dropped reply offers a retry on the page; an order the server does not hold leads to the orders tab', async () => {
+    const { page, errors } = await openLoggedIn(h, 'token-1002');
+    const open = (id: string) =>
+      page.evaluate((employerOrderId) => (window as unknown as { __standin: { open(n: string, p: unknown): Promise<void> } }).__standin.open('OrderdetailsPage', { employerOrderId }), id);
+    await fetch(`${h.baseUrl}/__test/fail`, { method: 'POST', body: JSON.stringify({ path: 'v1/book/employer/order/getOrderInfoById', status: 500, times: 1 }) });
+    await open('9201');
+    const details = shown(page, 'page-orderdetails');
+    const retry = details.locator('app-load-failed button');
+    await retry.waitFor();
+    expect(await retry.textContent()).toBe('加载失败，点击重试');
+    await page.screenshot({ path: '/tmp/orders-details-failed.png' });
+    await retry.click();
+    await details.locator('.label').filter({ hasText: '已付款' }).waitFor();
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    await details.locator('ion-back-button').click();
+    await details.waitFor({ state: 'detached' });
+
+    // From the messages tab: the orders tab comes to the front, the messages stack is back at its root.
+    await page.locator('ion-tab-bar').getByText('消息', { exact: true }).click();
+    await shown(page, 'page-message').waitFor();
+    await open('9999');
+    await page.locator('ion-toast').filter({ hasText: '未查询到该笔订单' }).waitFor();
+    await shown(page, 'page-order').waitFor();
+    expect(await page.locator('page-orderdetails').count()).toBe(0);
+    expect(errors).toEqual([]);
   });
 });
