@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { Busy } from '../busy/busy';
 import { errorText } from '../common/error-text';
 import { MerchantProvider, TIP_FAILED } from './merchant';
 
@@ -10,7 +11,7 @@ import { MerchantProvider, TIP_FAILED } from './merchant';
  */
 export class FollowState {
   readonly isFocused = signal(false);
-  private busy = false;
+  readonly busy = new Busy();
   /** Counts taps; a load reply asked before the latest tap is stale. */
   private taps = 0;
 
@@ -31,20 +32,18 @@ export class FollowState {
   }
 
   async toggle(employerId: unknown, merchantId: unknown, merchantName: unknown): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    this.taps++;
-    const now = !this.isFocused();
-    this.isFocused.set(now);
-    try {
-      if (now) await this.merchant.addFocusedMerchant(employerId, merchantId, merchantName);
-      else await this.merchant.delFocusedMerchant(employerId, merchantId);
-    } catch (err) {
-      console.log('关注操作失败：', errorText(err));
-      this.isFocused.set(!now);
-      this.tips(TIP_FAILED);
-    } finally {
-      this.busy = false;
-    }
+    await this.busy.run(async () => {
+      this.taps++;
+      const now = !this.isFocused();
+      this.isFocused.set(now);
+      try {
+        if (now) await this.merchant.addFocusedMerchant(employerId, merchantId, merchantName);
+        else await this.merchant.delFocusedMerchant(employerId, merchantId);
+      } catch (err) {
+        console.log('关注操作失败：', errorText(err));
+        this.isFocused.set(!now);
+        this.tips(TIP_FAILED);
+      }
+    });
   }
 }
