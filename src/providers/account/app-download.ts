@@ -67,7 +67,7 @@ export class AppDownloadService {
   }
 
   private async run(spec: PackageSpec): Promise<void> {
-    const progress = await this.alerts.create({ header: '下载进度：0%', buttons: [BACKGROUND_TEXT], backdropDismiss: false });
+    const progress = await this.alerts.create({ header: '下载进度：0%', buttons: [{ text: BACKGROUND_TEXT, role: 'cancel' }], backdropDismiss: false });
     let open = true;
     void progress.onDidDismiss().then(() => (open = false));
     await progress.present();
