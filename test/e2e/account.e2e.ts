@@ -3,11 +3,15 @@ import type { Locator, Page } from 'playwright-core';
 import { feedbacks } from '../server/routes/account';
 import { follows } from '../server/routes/cart';
 import { pictureStore } from '../server/routes/picture';
+import { chatUsers, friendRelations } from '../server/routes/qdd';
+import { zeroCounts } from '../server/state';
 import { AppPage, pressBack, readStore, useHarness } from './harness';
+import { connectProsody } from './prosody';
 // The stand-in build's handles on window.
 import type {} from '../../src/testing/standin-hooks';
 
 const h = useHarness();
+const prosody = connectProsody();
 const PHONE = { latitude: 32.0377, longitude: 118.7775 };
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/account-shots';
 
@@ -54,6 +58,8 @@ async function alertText(page: Page, button = '确定'): Promise<string> {
 
 /** Screenshots at the two phone widths, for looking at. */
 async function shoot(page: Page, name: string): Promise<void> {
+  // Once the page transitions have ended.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: `${SHOTS}/${name}-390.png` });
   await page.setViewportSize({ width: 320, height: 640 });
   await page.screenshot({ path: `${SHOTS}/${name}-320.png` });
@@ -273,4 +279,61 @@ describe('mine tab and settings', () => {
     await download.locator('.down').click();
     await expect.poll(() => lines.some((l) => l.startsWith('打开安装包失败')), { timeout: 10_000 }).toBe(true);
   });
+});
+
+describe.skipIf(!prosody)('logout and the chat connection', () => {
+  // Chat accounts no other browser test logs in as.
+  const LEAVER = { token: 'token-logout-1045', employerId: '1045', ddUserId: 1045, nick: '禾一', phone: '13700131045' };
+  const WRITER = { token: 'token-logout-1046', employerId: '1046', ddUserId: 1046, nick: '禾二', phone: '13700131046' };
+
+  function seedChatUsers(): void {
+    const state = h.server.state;
+    for (const u of [LEAVER, WRITER]) {
+      state.employers.set(u.employerId, { employerId: u.employerId, phoneNumber: u.phone, nickName: u.nick, status: 0, regGiveDd: 1 });
+      state.tokens.set(u.token, u.employerId);
+      state.notifyCounts.set(u.employerId, zeroCounts());
+      chatUsers(state).set(u.ddUserId, {
+        ddUserId: u.ddUserId, ismerchant: 0, relatedId: u.employerId, pictureId: '', userLevel: 1, ddAmount: 0,
+        anonymous: false, status: 1, userNick: u.nick, userName: '', usermobile: u.phone,
+      });
+    }
+    friendRelations(state).push(
+      { ddFriendId: 1045, owner: LEAVER.ddUserId, friend: WRITER.ddUserId, status: 1, friendNick: WRITER.nick },
+      { ddFriendId: 1046, owner: WRITER.ddUserId, friend: LEAVER.ddUserId, status: 1, friendNick: LEAVER.nick },
+    );
+  }
+
+  async function openConnected(token: string): Promise<AppPage> {
+    const app = await openApp({ isNotFirstTime: true, token });
+    await app.page.waitForFunction(() => window.__standinChat?.connected() === true, null, { timeout: 30_000, polling: 200 });
+    return app;
+  }
+
+  it('after a logout no chat message arrives; the next login brings what was written meanwhile', async () => {
+    seedChatUsers();
+    const leaver = await openConnected(LEAVER.token);
+    const writer = await openConnected(WRITER.token);
+    const page = leaver.page;
+    const mine = await mineTab(page);
+    await expect.poll(() => mine.locator('.nick').textContent(), { timeout: 10_000 }).toBe(LEAVER.nick);
+    await mine.locator('.setup').click();
+    await shown(page, 'page-setup').locator('.logout').click();
+    expect(await alertText(page)).toBe('是否确认退出？');
+    const login = shown(page, 'page-login');
+    await login.waitFor();
+    // The connection has ended: nothing can come in until the next login.
+    await page.waitForFunction(() => window.__standinChat?.connected() === false);
+    expect(await writer.page.evaluate((to) => window.__standinChat!.send(to, '你退出了吗'), `e${LEAVER.ddUserId}`)).toBe(true);
+    const peer = `e${WRITER.ddUserId}`;
+    expect(await page.evaluate((p) => window.__standinChat!.records(p).length, peer)).toBe(0);
+    expect(await page.locator('ion-tab-bar ion-badge').count()).toBe(0);
+
+    await expect.poll(() => login.locator('input.phone').inputValue()).toBe(LEAVER.phone);
+    await login.locator('.next').click();
+    await login.locator('input.code').fill(await smsCode(LEAVER.phone));
+    await login.locator('.login').click();
+    await page.waitForFunction(() => window.__standinChat?.connected() === true, null, { timeout: 30_000, polling: 200 });
+    await expect.poll(() => page.evaluate((p) => window.__standinChat!.records(p).map((r) => r.message), peer), { timeout: 20_000 }).toEqual(['你退出了吗']);
+    expect([...leaver.errors, ...writer.errors]).toEqual([]);
+  }, 120_000);
 });
