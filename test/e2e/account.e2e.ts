@@ -59,7 +59,11 @@ async function alertText(page: Page, button = '确定'): Promise<string> {
 /** Screenshots at the two phone widths, for looking at. */
 async function shoot(page: Page, name: string): Promise<void> {
   // Once the page transitions have ended.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('ion-nav.tab-shown > .ion-page:not(.ion-page-hidden)')].every((p) => Math.abs(p.getBoundingClientRect().left) < 1) &&
+      document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   await page.screenshot({ path: `${SHOTS}/${name}-390.png` });
   await page.setViewportSize({ width: 320, height: 640 });
   await page.screenshot({ path: `${SHOTS}/${name}-320.png` });
