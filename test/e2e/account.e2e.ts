@@ -5,6 +5,7 @@ import { follows } from '../server/routes/cart';
 import { pictureStore } from '../server/routes/picture';
 import { chatUsers, friendRelations } from '../server/routes/qdd';
 import { zeroCounts } from '../server/state';
+import { openCart, openLoggedIn, seedCart, settleFirst, submit } from './checkout-flow';
 import { AppPage, pressBack, readStore, useHarness } from './harness';
 import { connectProsody } from './prosody';
 // The stand-in build's handles on window.
@@ -250,24 +251,28 @@ describe('mine tab and settings', () => {
     expect(errors).toEqual([]);
   });
 
-  it('the certification notice leads to the certification page, which says where it cannot certify', async () => {
-    const { page } = await openApp({ isNotFirstTime: true, token: 'token-1002' });
-    await expect.poll(() => requests('v1/employer/getUserInfoByToken').length, { timeout: 10_000 }).toBe(1);
-    await page.waitForFunction(() => '__standin' in window);
-    await page.evaluate(() => (window as unknown as { __standin: { open(n: string, p: unknown, o: unknown): Promise<void> } }).__standin.open('TipswinPage', { showAuthenticationTip: true }, { modal: true }));
+  it('paying while not certified opens the notice; "前去认证" leads to the certification page, which says where it cannot certify', async () => {
+    // A buyer the server requires to be certified before paying.
+    Object.assign(h.server.state.employers.get('1003')!, { status: 2, authenticationStatus: 0 });
+    seedCart(h, '1003', [['3102', 2]]);
+    const { page } = await openLoggedIn(h, 'token-1003');
+    await openCart(page);
+    await settleFirst(page);
+    await submit(page, '支付宝支付');
     await page.locator('ion-modal page-tipswin').getByText('前去认证').click();
     const certification = shown(page, 'page-realnamecertification');
     await certification.waitFor();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
+    expect(requests('v1/book/employer/order/createOrder')).toHaveLength(0);
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), certification.locator('.photo').click()]);
     await chooser.setFiles({ name: 'face.png', mimeType: 'image/png', buffer: await picture(page, '#cccccc') });
     await expect.poll(() => certification.locator('.camera-mark').count(), { timeout: 10_000 }).toBe(0);
-    await certification.locator('input.name').fill(' 阿坊 ');
+    await certification.locator('input.name').fill(' 禾买家 ');
     await certification.locator('input.id-card').fill('11010519491231002X');
     await certification.locator('.start').click();
     expect(await alertText(page)).toBe('实名认证仅能在手机应用中进行');
-    expect(await certification.locator('input.name').inputValue()).toBe('阿坊');
+    expect(await certification.locator('input.name').inputValue()).toBe('禾买家');
     expect(requests('v1/employer/chenkIdAndNameWhenRegist')).toHaveLength(1);
     expect(requests('v1/employer/update').filter((r) => 'idNo' in r.form)).toHaveLength(0);
   });
