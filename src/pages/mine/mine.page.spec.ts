@@ -150,6 +150,26 @@ describe('MinePage', () => {
     expect(fixture.nativeElement.querySelector('.avatar img')?.getAttribute('src')).toBe(DEFAULT);
   });
 
+  it('after a logout the next user sees none of the last one\'s figures while theirs are on the way', async () => {
+    info['authenticationStatus'] = 1;
+    logIn();
+    const { fixture } = await appear();
+    const page = fixture.componentInstance;
+    const session = TestBed.inject(SessionProvider);
+    session.Clear();
+    page.ionViewWillEnter();
+    GetMyList.mockImplementation(() => new Promise(() => undefined));
+    session.setUserInfo({ employerId: '1001', phoneNumber: '13800138000' });
+    session.setIsLogin(true);
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(text(fixture.nativeElement, '.nick')).toBe('');
+    expect([...fixture.nativeElement.querySelectorAll('.count b')].map((b: Element) => b.textContent)).toEqual(['', '', '']);
+    page.RealNameCertification();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(push).toHaveBeenCalledWith('RealnamecertificationPage', undefined);
+  });
+
   const gated: [string, (p: MinePage) => void, unknown, unknown][] = [
     ['禾豆豆', (p) => p.peas(), ByClass.PeasdetailedPage, undefined],
     ['关注商户', (p) => p.openList('FollowmerchantPage'), 'FollowmerchantPage', undefined],

@@ -46,14 +46,28 @@ export class MinePage extends PageBase {
   private avatarKey: string | null = null;
   /** Unset until the first summary arrives. */
   private authenticationStatus: unknown = undefined;
+  /** The employer whose figures are on screen. */
+  private shownFor?: string;
+
+  private forget(): void {
+    this.shownFor = undefined;
+    this.nickName.set('');
+    this.header.set(EMPTY_HEADER);
+    this.avatarKey = null;
+    this.authenticationStatus = undefined;
+  }
 
   ionViewWillEnter(): void {
     if (!this.session.user.isLogin) {
       this.loggedIn.set(false);
       this.avatar.set(DEFAULT_AVATAR);
-      this.header.update((h) => ({ ...h, balance: '0', followed: '0', visits: '0' }));
+      this.forget();
+      this.header.set({ ...EMPTY_HEADER, balance: '0', followed: '0', visits: '0' });
       return;
     }
+    // Another user's figures never show while this one's are on their way.
+    if (this.shownFor !== String(this.session.user.employerId)) this.forget();
+    this.shownFor = String(this.session.user.employerId);
     this.loggedIn.set(true);
     void this.statusApi();
     void this.mineListApi();
