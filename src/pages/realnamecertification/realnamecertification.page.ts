@@ -2,6 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import { Component, inject, signal } from '@angular/core';
 import { storedPictureKey } from '../../providers/account/avatar-change';
 import { ApiProvider, TransportFailure } from '../../providers/api/api';
+import { Busy } from '../../providers/busy/busy';
 import { DialogService } from '../../providers/common/dialogs';
 import { PicturesService, UploadResult } from '../../providers/common/pictures';
 import { ConstProvider } from '../../providers/const/const';
@@ -50,6 +51,8 @@ export class RealnamecertificationPage extends PageBase {
   private facePic: string | null = null;
   /** The last stored face photo's upload: the one it replaces goes once the record names it. */
   private faceUpload?: UploadResult;
+  /** One face photo upload at a time; taking the photo is not held by it. */
+  readonly photoBusy = new Busy();
 
   onName(event: Event): void {
     this.userName.set((event.target as HTMLInputElement).value);
@@ -67,6 +70,10 @@ export class RealnamecertificationPage extends PageBase {
       console.log('未取得人脸照片：', failureOutline(err));
       return;
     }
+    await this.photoBusy.run(() => this.storeFace(path));
+  }
+
+  private async storeFace(path: string): Promise<void> {
     let result: UploadResult;
     try {
       result = await this.pictures.uploadPicToPictureServer(path, this.session.user.employerId, FACE_CATEGORY, this.session.user.facePictureId || null);
