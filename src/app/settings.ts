@@ -30,6 +30,10 @@ export interface AppSettings {
   KefuHotline: string;
   /** Key of the official account's QR picture on the picture store. */
   FollowQrKey: string;
+  /** This app's App Store page ("itms-apps://..."), opened by the update on iOS; empty: none configured. */
+  AppStoreUrl: string;
+  /** The merchant app's App Store page, opened by the merchant-app download on iOS; empty: none configured. */
+  MerchantAppStoreUrl: string;
 }
 
 declare const APP_SETTINGS: Partial<AppSettings> | undefined;
@@ -63,6 +67,8 @@ export function resolveSettings(overrides: Partial<AppSettings> = {}): AppSettin
     ChatImageOrigins: overrides.ChatImageOrigins ?? [new URL(host).origin],
     KefuHotline: overrides.KefuHotline ?? '',
     FollowQrKey: overrides.FollowQrKey ?? 'official-account-qr.png',
+    AppStoreUrl: overrides.AppStoreUrl ?? '',
+    MerchantAppStoreUrl: overrides.MerchantAppStoreUrl ?? '',
   };
 }
 

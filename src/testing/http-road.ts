@@ -19,6 +19,8 @@ export class StubLoginPage {}
 export class FakeAlert {
   presented = false;
   dismissed = false;
+  private closed?: () => void;
+  private readonly closing = new Promise<void>((done) => (this.closed = done));
   constructor(
     readonly options: AlertOptions,
     private readonly log: string[],
@@ -35,14 +37,23 @@ export class FakeAlert {
   }
   async dismiss(): Promise<boolean> {
     this.dismissed = true;
+    this.closed?.();
     return true;
+  }
+  /** Resolves once the alert has closed, by a button or a dismiss. */
+  async onDidDismiss(): Promise<{ data?: unknown; role?: string }> {
+    await this.closing;
+    return {};
   }
   /** A tap on the button, as Ionic runs it: the handler, then the alert closes unless it returned false. */
   tap(text: string): void {
     const button = (this.options.buttons ?? []).find((b): b is AlertButton => typeof b !== 'string' && b.text === text);
     if (!button) throw new Error(`no button ${text}`);
     const kept = button.handler?.(undefined) === false;
-    if (!kept) this.dismissed = true;
+    if (!kept) {
+      this.dismissed = true;
+      this.closed?.();
+    }
   }
 }
 

@@ -1,46 +1,192 @@
-import { Component, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, Injector, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoginGateService } from '../../providers/common/login-gate';
-import { SessionProvider } from '../../providers/session/session';
-import { BackButton, PageBase } from '../page-base';
+import { ApiProvider } from '../../providers/api/api';
+import { avatarUrl, certificationText, countText, DEFAULT_AVATAR, isCertified, myInfoOf } from '../../providers/account/my-info';
+import { DialogService } from '../../providers/common/dialogs';
 import { errorText } from '../../providers/common/error-text';
+import { LoginGateService } from '../../providers/common/login-gate';
+import { ConstProvider } from '../../providers/const/const';
+import { PlatformInfo } from '../../providers/native/platform-info';
+import type { PageRef } from '../../providers/navigation/navigation';
+import { SessionProvider } from '../../providers/session/session';
+import { ByClass } from '../lazy-pages';
+import { PageBase } from '../page-base';
 
+/** The header's figures: all empty until the first summary arrives. */
+export interface MineHeader {
+  certification: string;
+  balance: string;
+  followed: string;
+  visits: string;
+}
+
+const EMPTY_HEADER: MineHeader = { certification: '', balance: '', followed: '', visits: '' };
+
+/** The fourth tab: the user's summary and the way to every account page. */
 @Component({
   selector: 'page-mine',
   templateUrl: './mine.page.html',
   styleUrl: './mine.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
+  imports: [IonContent],
 })
 export class MinePage extends PageBase {
   private readonly gates = inject(LoginGateService);
   private readonly session = inject(SessionProvider);
+  private readonly api = inject(ApiProvider);
+  private readonly dialogs = inject(DialogService);
+  private readonly injector = inject(Injector);
 
-  /** "关注商户" and "足迹": the followed merchants and the footprints, for a logged-in user only. */
-  openList(page: 'FollowmerchantPage' | 'FootprintPage'): void {
+  readonly isIos = inject(PlatformInfo).isIos();
+  readonly loggedIn = signal(false);
+  /** No picture at all until the first appearance decides. */
+  readonly avatar = signal('');
+  readonly nickName = signal('');
+  readonly header = signal<MineHeader>(EMPTY_HEADER);
+  /** The avatar the last summary named; the avatar change retires it. */
+  private avatarKey: string | null = null;
+  /** Unset until the first summary arrives. */
+  private authenticationStatus: unknown = undefined;
+  /** The employer whose figures are on screen. */
+  private shownFor?: string;
+
+  private forget(): void {
+    this.shownFor = undefined;
+    this.nickName.set('');
+    this.header.set(EMPTY_HEADER);
+    this.avatarKey = null;
+    this.authenticationStatus = undefined;
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.session.user.isLogin) {
+      this.loggedIn.set(false);
+      this.avatar.set(DEFAULT_AVATAR);
+      this.forget();
+      this.header.set({ ...EMPTY_HEADER, balance: '0', followed: '0', visits: '0' });
+      return;
+    }
+    // Another user's figures never show while this one's are on their way.
+    if (this.shownFor !== String(this.session.user.employerId)) this.forget();
+    this.shownFor = String(this.session.user.employerId);
+    this.loggedIn.set(true);
+    void this.statusApi();
+    void this.mineListApi();
+  }
+
+  /** True while the reply belongs to the user who asked. */
+  private stillFor(employerId: unknown): boolean {
+    return this.session.user.isLogin && String(this.session.user.employerId) === String(employerId);
+  }
+
+  async statusApi(): Promise<void> {
+    const employerId = this.session.user.employerId;
+    try {
+      const info = myInfoOf((await this.api.GetMyList(employerId)).data);
+      if (!info || !this.stillFor(employerId)) return;
+      this.avatar.set(avatarUrl(info.pictureId));
+      this.avatarKey = info.pictureId ? String(info.pictureId) : null;
+    } catch (err) {
+      console.log('获取头像失败：', errorText(err));
+    }
+  }
+
+  async mineListApi(): Promise<void> {
+    const employerId = this.session.user.employerId;
+    if (employerId === undefined || employerId === null || employerId === '') return;
+    try {
+      const info = myInfoOf((await this.api.GetMyList(employerId)).data);
+      if (!info || !this.stillFor(employerId)) return;
+      this.authenticationStatus = info.authenticationStatus;
+      this.header.set({
+        certification: certificationText(info.authenticationStatus),
+        // A summary without a bean account shows none; the rest still updates.
+        balance: countText(info.employerDdAccount?.remainingDdAmount),
+        followed: countText(info.focusedCount),
+        visits: countText(info.visitCount),
+      });
+      this.nickName.set(info.nickName ? String(info.nickName) : String(this.session.user.phoneNumber ?? ''));
+    } catch (err) {
+      console.log('获取我的信息失败：', errorText(err));
+    }
+  }
+
+  private open(page: PageRef, params?: Record<string, unknown>): void {
+    this.nav.push(page, params).catch((err: unknown) => console.log('打开页面失败：', errorText(err)));
+  }
+
+  /** The entries that need a login open the login page instead while logged out. */
+  private openLoggedIn(page: PageRef, params?: Record<string, unknown>): void {
     if (!this.session.user.isLogin) {
       void this.gates.Login(this);
       return;
     }
-    this.nav.push(page).catch((err: unknown) => console.log('打开列表失败：', errorText(err)));
+    this.open(page, params);
   }
 
-  /** "抢豆豆": the beans game, also for a logged-out user (its requests lead to the login page). */
+  setup(): void {
+    this.open(ByClass.SetupPage);
+  }
+
+  nologin(): void {
+    void this.gates.Login(this);
+  }
+
   robpeas(): void {
-    this.nav.push('BeanHomePage').catch((err: unknown) => console.log('打开抢豆豆失败：', errorText(err)));
+    this.open('BeanHomePage');
   }
 
-  /** "地址管理": the address book in its editing mode, for a logged-in user only. */
-  goAddressManage(): void {
+  peas(): void {
+    this.openLoggedIn(ByClass.PeasdetailedPage);
+  }
+
+  openList(page: 'FollowmerchantPage' | 'FootprintPage'): void {
+    this.openLoggedIn(page);
+  }
+
+  refundar(): void {
+    this.openLoggedIn(ByClass.RefundarbitrationPage);
+  }
+
+  jumpEvaluationPage(): void {
+    this.openLoggedIn('EvaluationPage');
+  }
+
+  getTransactionDetails(): void {
+    this.openLoggedIn('TransactiondetailsPage');
+  }
+
+  RealNameCertification(): void {
     if (!this.session.user.isLogin) {
       void this.gates.Login(this);
       return;
     }
-    this.nav
-      .push('AddressmanagePage', { defaultAction: 'edit' })
-      .catch((err: unknown) => console.log('打开地址管理失败：', errorText(err)));
+    if (isCertified(this.authenticationStatus)) this.dialogs.showAlert('已经完成实名认证');
+    else this.open('RealnamecertificationPage');
+  }
+
+  goAddressManage(): void {
+    this.openLoggedIn('AddressmanagePage', { defaultAction: 'edit' });
+  }
+
+  officialservice(): void {
+    this.openLoggedIn(ByClass.ChatPage, { toUserId: ConstProvider.Kefu, toUserName: ConstProvider.KefuName });
+  }
+
+  downloadmerchant(): void {
+    this.open('DownloadmerchantPage');
+  }
+
+  /** The avatar change comes with its own chunk, on the first tap. */
+  async modifypic(): Promise<void> {
+    if (!this.session.user.isLogin) {
+      void this.gates.Login(this);
+      return;
+    }
+    try {
+      const { AvatarChangeService } = await import('../../providers/account/avatar-change');
+      if (await this.injector.get(AvatarChangeService).change(this, this.avatarKey)) await this.statusApi();
+    } catch (err) {
+      console.log('修改头像失败：', errorText(err));
+    }
   }
 }

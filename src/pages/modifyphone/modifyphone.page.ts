@@ -1,10 +1,93 @@
-import { Component } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { CodeCountdown } from '../../providers/account/code-countdown';
+import { ApiProvider, TransportFailure } from '../../providers/api/api';
+import { validateMobile } from '../../providers/common/checks';
+import { DialogService } from '../../providers/common/dialogs';
+import { SessionProvider } from '../../providers/session/session';
+import { failureOutline } from '../../providers/session/session-start';
+import { KeyValueStore } from '../../providers/storage/storage';
 import { BackButton, PageBase } from '../page-base';
 
+/** The change refusals the user is told of, by the server's message. */
+export const REFUSALS: Readonly<Record<string, string>> = {
+  验证码错误: '请输入正确的验证码',
+  该号码已被注册: '该号码已被注册',
+};
+
+/** Replaces the registered phone number, with an SMS code sent to the new one. */
 @Component({
   selector: 'page-modifyphone',
   templateUrl: './modifyphone.page.html',
+  styleUrl: './modifyphone.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
 })
-export class ModifyphonePage extends PageBase {}
+export class ModifyphonePage extends PageBase {
+  private readonly api = inject(ApiProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly dialogs = inject(DialogService);
+  private readonly storage = inject(KeyValueStore);
+
+  readonly phoneNumber = signal('');
+  readonly verificationCode = signal('');
+  readonly countdown = new CodeCountdown('发送验证码');
+  /** True until a code has been asked for a valid number; then "下一步" stays active. */
+  readonly save = signal(true);
+
+  constructor() {
+    super();
+    inject(DestroyRef).onDestroy(() => this.countdown.stop());
+  }
+
+  /** Numeric inputs ignore maxlength: the fields are cut here. */
+  onPhoneInput(event: Event): void {
+    this.phoneNumber.set(cut(event, 11, true));
+  }
+
+  onCodeInput(event: Event): void {
+    this.verificationCode.set(cut(event, 4, false));
+  }
+
+  sendCode(): void {
+    const phone = this.phoneNumber();
+    if (!validateMobile(phone)) {
+      this.dialogs.showAlert('请输入正确的手机号码');
+      return;
+    }
+    if (!this.countdown.state().disable) return;
+    this.api.GetVerificationCode(phone, 1).then(
+      () => console.log('验证码已发送'),
+      (err: unknown) => console.log('获取验证码失败：', failureOutline(err)),
+    );
+    this.save.set(false);
+    this.countdown.start();
+  }
+
+  /** Not held while a request runs: every tap asks the server. */
+  async savePhone(): Promise<void> {
+    if (this.save()) return;
+    const employerId = this.session.user.employerId;
+    const phone = this.phoneNumber();
+    try {
+      await this.api.ModPhoneNumber(employerId, phone, this.verificationCode());
+    } catch (err) {
+      console.log('修改手机号失败：', failureOutline(err));
+      const message = err instanceof TransportFailure ? undefined : (err as { message?: unknown } | null)?.message;
+      const text = typeof message === 'string' ? REFUSALS[message] : undefined;
+      if (text) this.dialogs.showAlert(text);
+      return;
+    }
+    // The login page, the chat paths and the logout read the number from here.
+    if (String(this.session.user.employerId) === String(employerId)) this.session.setPhoneNumber(phone);
+    this.storage.set('phoneNumber', phone).catch((err: unknown) => console.log('保存手机号失败：', failureOutline(err)));
+    this.nav.push('RealnamecertificationPage', { reAuthFlag: true }).catch((err: unknown) => console.log('打开实名认证失败：', failureOutline(err)));
+  }
+}
+
+function cut(event: Event, max: number, digitsOnly: boolean): string {
+  const input = event.target as HTMLInputElement;
+  const typed = digitsOnly ? input.value.replace(/\D/g, '') : input.value;
+  const value = typed.slice(0, max);
+  if (input.value !== value) input.value = value;
+  return value;
+}

@@ -1,10 +1,242 @@
-import { Component } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ApiProvider } from '../../providers/api/api';
+import { Busy } from '../../providers/busy/busy';
+import { ActionSheets } from '../../providers/common/action-sheets';
+import { Alerts } from '../../providers/common/alerts';
+import { validateMobile } from '../../providers/common/checks';
+import { DialogService } from '../../providers/common/dialogs';
+import { errorText } from '../../providers/common/error-text';
+import { PicturesService } from '../../providers/common/pictures';
+import { ConstProvider } from '../../providers/const/const';
+import { SessionProvider } from '../../providers/session/session';
+import { KeyValueStore } from '../../providers/storage/storage';
 import { BackButton, PageBase } from '../page-base';
+import {
+  CATEGORIES,
+  Category,
+  compact,
+  cutText,
+  deleteSlot,
+  EMPTY,
+  feedbackRecord,
+  freeSlots,
+  isBlank,
+  PHONE_LIMIT,
+  Slot,
+  SLOT_COUNT,
+  storeAnswer,
+  TEXT_LIMIT,
+} from './feedback-rules';
 
+export const FEEDBACK_CATEGORY = 6;
+export const UPLOAD_FAILED = '上传头像失败！';
+
+const emptySlots = (): Slot[] => Array.from({ length: SLOT_COUNT }, () => ({ ...EMPTY }));
+
+/** Feedback to the operator: categories, a text, up to three pictures and a contact number. */
 @Component({
   selector: 'page-userfeedback',
   templateUrl: './userfeedback.page.html',
+  styleUrl: './userfeedback.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
 })
-export class UserfeedbackPage extends PageBase {}
+export class UserfeedbackPage extends PageBase implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly storage = inject(KeyValueStore);
+  private readonly dialogs = inject(DialogService);
+  private readonly alerts = inject(Alerts);
+  private readonly sheets = inject(ActionSheets);
+  private readonly pictures = inject(PicturesService);
+
+  readonly categories = CATEGORIES;
+  readonly textLimit = TEXT_LIMIT;
+  readonly selected = signal<ReadonlySet<Category>>(new Set());
+  readonly text = signal('');
+  readonly textNumber = computed(() => this.text().length);
+  readonly phoneNumber = signal('');
+  readonly slots = signal<Slot[]>(emptySlots());
+  readonly anySelected = computed(() => this.selected().size > 0);
+  readonly busy = new Busy();
+  /** The number of the last login, read once. */
+  private phonenum: unknown = null;
+  /** Moves on at every reset: an upload of an emptied form fills nothing. */
+  private form = 0;
+  private choice = 0;
+
+  ngOnInit(): void {
+    this.storage.get<unknown>('phoneNumber').then(
+      (stored) => (this.phonenum = stored),
+      (err: unknown) => console.log('读取手机号失败：', errorText(err)),
+    );
+  }
+
+  picture(slot: Slot): string {
+    return `${ConstProvider.PicHost}${slot.key}`;
+  }
+
+  toggle(category: Category): void {
+    this.selected.update((s) => {
+      const next = new Set(s);
+      if (next.has(category)) next.delete(category);
+      else next.add(category);
+      return next;
+    });
+  }
+
+  changeText(event: Event): void {
+    const area = event.target as HTMLTextAreaElement;
+    const value = cutText(area.value, TEXT_LIMIT);
+    if (area.value !== value) area.value = value;
+    this.text.set(value);
+  }
+
+  onPhoneInput(event: Event): void {
+    const input = event.target as HTMLInputElement;
+    const value = input.value.replace(/\D/g, '').slice(0, PHONE_LIMIT);
+    if (input.value !== value) input.value = value;
+    this.phoneNumber.set(value);
+  }
+
+  async presentActionSheet(): Promise<void> {
+    if (freeSlots(this.slots()).length === 0) {
+      this.dialogs.showAlert('最多传3张图片');
+      return;
+    }
+    let picked: 'camera' | 'album' | undefined;
+    const sheet = await this.sheets.create({
+      buttons: [
+        { text: '拍照', handler: () => void (picked = 'camera') },
+        { text: '从相册选择', handler: () => void (picked = 'album') },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    await sheet.onDidDismiss();
+    if (picked === 'camera') await this.ChangeAvatar();
+    else if (picked === 'album') await this.choosePhoto();
+  }
+
+  /** A photo goes to the first free slot when its upload answers; dropped when none is left. */
+  async ChangeAvatar(): Promise<void> {
+    let path: string;
+    try {
+      path = await this.pictures.getPicFromCamera();
+    } catch (err) {
+      console.log('拍照未完成：', errorText(err));
+      return;
+    }
+    const form = this.form;
+    const key = await this.upload(path);
+    if (key === undefined || form !== this.form) return;
+    const [free] = freeSlots(this.slots());
+    if (free === undefined) return;
+    this.slots.update((slots) => slots.map((s, i) => (i === free ? { key } : s)));
+  }
+
+  /** The chosen pictures hold the free slots in slot order from the choice on, whatever order their uploads answer in. */
+  async choosePhoto(): Promise<void> {
+    let paths: string[];
+    try {
+      paths = await this.pictures.getPicFromPhotoAlbum({ maximumImagesCount: freeSlots(this.slots()).length, quality: 50 });
+    } catch (err) {
+      console.log('选择图片未完成：', errorText(err));
+      return;
+    }
+    const targets = freeSlots(this.slots());
+    const chosen = paths.slice(0, targets.length);
+    if (chosen.length === 0) return;
+    const choice = ++this.choice;
+    const form = this.form;
+    this.slots.update((slots) => slots.map((s, i) => (targets.slice(0, chosen.length).includes(i) ? { key: '', pending: choice } : s)));
+    await Promise.all(
+      chosen.map(async (path, k) => {
+        const key = await this.upload(path);
+        if (form !== this.form) return;
+        const at = targets[k];
+        this.slots.update((slots) => compact(slots.map((s, i) => (i === at && s.pending === choice ? { key: key ?? '' } : s))));
+      }),
+    );
+  }
+
+  /** The stored key, or undefined (the user told when the store refused the picture). */
+  private async upload(path: string): Promise<string | undefined> {
+    try {
+      const result = await this.pictures.uploadPicToPictureServer(path, this.session.user.employerId, FEEDBACK_CATEGORY);
+      const answer = storeAnswer(result.response);
+      if (answer === 'refused') this.dialogs.showAlert(UPLOAD_FAILED);
+      return typeof answer === 'string' ? undefined : answer.key;
+    } catch (err) {
+      console.log('上传图片失败：', errorText(err));
+      return undefined;
+    }
+  }
+
+  async delPic(n: number): Promise<void> {
+    const confirm = await this.alerts.create({
+      header: '删除图片？',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', handler: () => this.removePicture(n) },
+      ],
+    });
+    await confirm.present();
+  }
+
+  private removePicture(n: number): void {
+    const key = this.slots()[n]?.key ?? '';
+    this.slots.update((slots) => deleteSlot(slots, n));
+    if (key === '') return;
+    this.api.DelPicToPicSer({ pictureId: key, status: 1 }).then(
+      () => console.log('删除图片成功'),
+      (err: unknown) => console.log('删除图片失败：', errorText(err)),
+    );
+  }
+
+  /** A second tap while a submission runs is ignored. */
+  submit(): Promise<void> {
+    return this.busy.run(() => this.send()).then(() => undefined);
+  }
+
+  private async send(): Promise<void> {
+    if (!this.anySelected()) return;
+    if (isBlank(this.text())) {
+      this.dialogs.showAlert('请输入意见或反馈');
+      return;
+    }
+    const phone = this.phoneNumber();
+    if (phone !== '' && !validateMobile(phone)) {
+      this.dialogs.showAlert('请输入正确的手机号码');
+      return;
+    }
+    const user = this.session.user;
+    const record = feedbackRecord({
+      employerId: user.employerId,
+      employerName: user.employerName,
+      storedPhone: this.phonenum,
+      phone,
+      selected: this.selected(),
+      text: this.text(),
+      slots: this.slots(),
+    });
+    try {
+      await this.api.UserFeedback(record);
+    } catch (err) {
+      // The form stays as typed for another try.
+      console.log('提交反馈失败：', errorText(err));
+      this.dialogs.showAlert('提交失败');
+      return;
+    }
+    this.dialogs.showAlert('提交成功');
+    this.reset();
+  }
+
+  private reset(): void {
+    this.form += 1;
+    this.selected.set(new Set());
+    this.text.set('');
+    this.slots.set(emptySlots());
+    this.phoneNumber.set('');
+  }
+}

@@ -123,6 +123,8 @@ export class SessionProvider {
   setAuthenticationService(v: number): void { this.set('authenticationService', v); }
   setAuthenticationStatus(v: number): void { this.set('authenticationStatus', v); }
   setPictureId(v: string): void { this.set('pictureId', v); }
+  /** After a change of the registered number. */
+  setPhoneNumber(v: string): void { this.set('phoneNumber', v); }
   setRegGiveDd(v: number): void { this.set('regGiveDd', v); }
   setSerachcount(v: number | null): void { this.set('serachcount', v); }
   setKeywordcount(v: number | null): void { this.set('keywordcount', v); }

@@ -1,4 +1,5 @@
 import { ok, refuse } from '../envelope';
+import { isAccountUpdate, updateAccount } from './account';
 import type { Route, RouteContext } from '../server';
 import type { State } from '../state';
 
@@ -121,13 +122,14 @@ export const addressRoutes: Route[] = [
     },
   },
   {
-    // The service position's area, or the province and city (both or neither); the account's other fields on this path are not kept here.
+    // The service position's area, or the province and city (both or neither); nickname, avatar and certification go to the account routes.
     method: 'POST',
     path: 'v1/employer/update',
     auth: 'required',
     handler: (ctx) => {
       const employer = ctx.state.employers.get(ctx.actingEmployerId ?? '');
       if (!employer) return refuse('用户不存在');
+      if (isAccountUpdate(ctx.form)) return updateAccount(ctx, employer);
       const { province, city } = ctx.form;
       const place = province !== undefined || city !== undefined;
       const areaId = Number(ctx.form.areaId);

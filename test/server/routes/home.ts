@@ -17,7 +17,7 @@ export const PACKAGE_PATH = 'download/qihefang.apk';
 
 /** The home page's stand-in data; tests replace a collection on `state` before the app asks. */
 export function latestVersion(state: State): LatestVersion {
-  state.latestVersion ??= { version: appVersion, androidUrl: `/${PACKAGE_PATH}`, description: '<p>修复了一些问题</p>' } satisfies LatestVersion;
+  state.latestVersion ??= { version: appVersion, androidUrl: `/${PACKAGE_PATH}`, description: '<p>修复了一些问题</p><script>window.__notesRan = true</script>' } satisfies LatestVersion;
   return state.latestVersion as LatestVersion;
 }
 
@@ -94,15 +94,6 @@ for (const [n, fill, text] of [[1, '#ff9f43', '抢豆豆 赢好礼'], [2, '#36a2
 export const homeRoutes: Route[] = [
   {
     method: 'GET',
-    path: 'v1/employer/getMyInfo',
-    auth: 'required',
-    handler: (ctx) => {
-      const employer = ctx.state.employers.get(ctx.query.employerId ?? '');
-      return employer ? ok({ ...employer }) : refuse('用户不存在');
-    },
-  },
-  {
-    method: 'GET',
     path: 'v1/system/service/category/getSearchBarTips',
     handler: (ctx) => ok(structuredClone(searchBarTips(ctx.state).get(ctx.query.categoryUsage ?? '') ?? [])),
   },
@@ -131,15 +122,6 @@ export const homeRoutes: Route[] = [
       if (!Number.isFinite(lat) || !Number.isFinite(lng)) return refuse('参数错误');
       const fixed = ctx.state.nearMerchants as Row[] | undefined;
       return ok(structuredClone(fixed ?? nearbyMerchants(ctx.state, lat, lng)));
-    },
-  },
-  {
-    method: 'GET',
-    path: 'v1/upgrade/getLatestVersionInfo',
-    auth: 'none',
-    handler: (ctx) => {
-      if (ctx.query.appName !== '2' || !['1', '2'].includes(ctx.query.appPlatform ?? '')) return refuse('参数错误');
-      return ok({ ...latestVersion(ctx.state) });
     },
   },
 ];

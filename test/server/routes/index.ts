@@ -1,4 +1,5 @@
 import type { Route } from '../server';
+import { accountRoutes } from './account';
 import { addressRoutes } from './address';
 import { beanRoutes } from './beans';
 import { cartRoutes } from './cart';
@@ -17,5 +18,5 @@ import { searchRoutes } from './search';
 import { systemRoutes } from './system';
 
 export function allRoutes(): Route[] {
-  return [...employerRoutes, ...homeRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes, ...chatFileRoutes, ...beanRoutes, ...orderActionRoutes];
+  return [...employerRoutes, ...homeRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes, ...chatFileRoutes, ...beanRoutes, ...orderActionRoutes, ...accountRoutes];
 }

@@ -31,6 +31,13 @@ export function agreements(state: State): Map<string, { name: string; content: s
       },
     ],
     ['空声明', { name: '空声明', content: '' }],
+    [
+      '关于我们',
+      {
+        name: '关于我们',
+        content: '<h3>关于栖禾坊</h3><p>栖禾坊是身边的<b>家政服务</b>平台。</p><br><p>客服电话：400-000-0000</p><script>window.__aboutRan = true</script><img src="x" onerror="window.__aboutRan = true">',
+      },
+    ],
   ]);
   return state.agreements as Map<string, { name: string; content: string }>;
 }

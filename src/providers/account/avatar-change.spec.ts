@@ -1,0 +1,93 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiProvider } from '../api/api';
+import { ActionSheets } from '../common/action-sheets';
+import { DialogService } from '../common/dialogs';
+import { LoginGateService } from '../common/login-gate';
+import { PicturesService } from '../common/pictures';
+import { SessionProvider } from '../session/session';
+import { AvatarChangeService } from './avatar-change';
+
+describe('AvatarChangeService', () => {
+  let log: string[];
+  let response: string;
+  let ModPicture: ReturnType<typeof vi.fn>;
+  let pictures: Record<string, ReturnType<typeof vi.fn>>;
+  let choice: string;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = [];
+    choice = '从相册选择';
+    response = JSON.stringify({ code: 200, data: { fileStatus: 0, fileKey: 'new.jpg' } });
+    ModPicture = vi.fn(async () => {
+      log.push('ModPicture');
+      return { code: 200 };
+    });
+    pictures = {
+      getPicFromPhotoAlbum: vi.fn(async () => ['blob:cropped']),
+      getPicFromCamera: vi.fn(async () => 'blob:photo'),
+      uploadPicToPictureServer: vi.fn(async () => ({ responseCode: 200, response, retireOld: async () => void log.push('retireOld') })),
+    };
+    const sheets = {
+      create: async (options: { buttons: { text: string; handler?: () => void }[] }) => ({
+        present: async () => undefined,
+        onDidDismiss: async () => {
+          options.buttons.find((b) => b.text === choice)?.handler?.();
+          return {};
+        },
+      }),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiProvider, useValue: { ModPicture } },
+        { provide: PicturesService, useValue: pictures },
+        { provide: ActionSheets, useValue: sheets },
+        { provide: DialogService, useValue: { showAlert: (m: string) => log.push(`alert ${m}`) } },
+        { provide: LoginGateService, useValue: { Login: async () => void log.push('login') } },
+      ],
+    });
+    const session = TestBed.inject(SessionProvider);
+    session.setUserInfo({ employerId: '1002', pictureId: 'old.jpg' });
+    session.setIsLogin(true);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['从相册选择', 'getPicFromPhotoAlbum', { quality: 50, maximumImagesCount: 1, extraIsCroped: true }],
+    ['拍照', 'getPicFromCamera', { extraIsCroped: true }],
+  ])('%s: cropped, uploaded as an avatar, set on the record, then the old picture retired', async (label, source, options) => {
+    choice = label;
+    const page = {};
+    expect(await TestBed.inject(AvatarChangeService).change(page, 'old.jpg')).toBe(true);
+    expect(pictures[source]).toHaveBeenCalledWith({ ...options, extraObj: page });
+    expect(pictures['uploadPicToPictureServer']).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), '1002', 0, 'old.jpg');
+    expect(ModPicture).toHaveBeenCalledWith('1002', 'new.jpg');
+    expect(log).toEqual(['ModPicture', 'retireOld']);
+    expect(TestBed.inject(SessionProvider).user.pictureId).toBe('new.jpg');
+  });
+
+  it.each([
+    ['a store refusal', () => (response = JSON.stringify({ code: 200, data: { fileStatus: 1 } })), ['alert 上传头像失败！']],
+    ['a refused record change', () => ModPicture.mockRejectedValue({ code: 400 }), ['alert 上传头像失败！']],
+  ])('%s: "上传头像失败！", the session keeps its key, nothing is retired', async (_case, arrange, expected) => {
+    arrange();
+    expect(await TestBed.inject(AvatarChangeService).change({}, 'old.jpg')).toBe(false);
+    expect(log).toEqual(expected);
+    expect(TestBed.inject(SessionProvider).user.pictureId).toBe('old.jpg');
+  });
+
+  it('"取消" or a closed picker does nothing; logged out opens the login page', async () => {
+    choice = '取消';
+    const service = TestBed.inject(AvatarChangeService);
+    expect(await service.change({}, null)).toBe(false);
+    choice = '从相册选择';
+    pictures['getPicFromPhotoAlbum'].mockRejectedValue({ code: -2 });
+    expect(await service.change({}, null)).toBe(false);
+    expect(pictures['uploadPicToPictureServer']).not.toHaveBeenCalled();
+    TestBed.inject(SessionProvider).Clear();
+    await service.change({}, null);
+    expect(log).toEqual(['login']);
+  });
+});

@@ -1,0 +1,53 @@
+import { Signal, WritableSignal, signal } from '@angular/core';
+
+export const COUNTDOWN_SECONDS = 60;
+export const RESEND_TEXT = '重新获取';
+
+/** The send button: its label, the seconds left, and whether it may be tapped (`disable` true). */
+export interface VerifiedInfo {
+  verifyCodeTips: string;
+  countdown: number;
+  disable: boolean;
+}
+
+/**
+ * The SMS code button's count-down: the label reads 60 at the request, then 59
+ * down to 1, and "重新获取" with the button usable again 60 seconds after it.
+ */
+export class CodeCountdown {
+  private readonly info: WritableSignal<VerifiedInfo>;
+  readonly state: Signal<VerifiedInfo>;
+  private timer?: ReturnType<typeof setTimeout>;
+
+  constructor(firstLabel = '发送验证码') {
+    this.info = signal({ verifyCodeTips: firstLabel, countdown: COUNTDOWN_SECONDS, disable: true });
+    this.state = this.info.asReadonly();
+  }
+
+  /** False while counting down: nothing starts. */
+  start(): boolean {
+    if (!this.info().disable) return false;
+    this.info.update((v) => ({ ...v, disable: false }));
+    this.tick();
+    return true;
+  }
+
+  private tick(): void {
+    const { countdown } = this.info();
+    if (countdown > 0) {
+      this.info.update((v) => ({ ...v, verifyCodeTips: String(countdown) }));
+      this.timer = setTimeout(() => {
+        this.info.update((v) => ({ ...v, countdown: v.countdown - 1 }));
+        this.tick();
+      }, 1000);
+      return;
+    }
+    this.timer = undefined;
+    this.info.set({ verifyCodeTips: RESEND_TEXT, countdown: COUNTDOWN_SECONDS, disable: true });
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
