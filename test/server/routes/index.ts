@@ -2,6 +2,7 @@ import type { Route } from '../server';
 import { addressRoutes } from './address';
 import { cartRoutes } from './cart';
 import { employerRoutes } from './employer';
+import { friendRoutes } from './friends';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { merchantRoutes } from './merchant';
@@ -14,5 +15,5 @@ import { searchRoutes } from './search';
 import { systemRoutes } from './system';
 
 export function allRoutes(): Route[] {
-  return [...employerRoutes, ...homeRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes];
+  return [...employerRoutes, ...homeRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...friendRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes];
 }
