@@ -45,7 +45,7 @@ describe('OrderByPipe', () => {
     expect(list).toEqual([{ a: 'w', b: '3' }, { a: 'w', b: '2' }, { a: 'x', b: '10' }, { a: 'x', b: '1' }]);
   });
 
-  it('sorts the elements themselves as texts for "+", "-" or no specification, absent ones last', () => {
+  it('sorts the elements themselves as texts for "+", "-" or no key at all, absent ones last', () => {
     expect(pipe.transform([10, 9, undefined, 'b', 'B'], ['+'])).toEqual([10, 9, 'B', 'b', undefined]);
     expect(pipe.transform(['a', 'c', 'b'], [])).toEqual(['a', 'b', 'c']);
     expect(pipe.transform(['a', 'c', 'b'], ['-'])).toEqual(['c', 'b', 'a']);
