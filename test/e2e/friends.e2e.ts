@@ -128,11 +128,14 @@ describe('friends', () => {
   it('a failed friends load shows the failure line, and a tap loads again', async () => {
     const app = await open({ token: 'token-1001' });
     const page = app.page;
-    await fetch(`${h.baseUrl}/__test/fail`, { method: 'POST', body: JSON.stringify({ path: 'v1/qdd/dd/user/getPassedFriends', status: 500, times: 1 }) });
+    // Every friends load fails (the chat's own may come at any time) until the failure line shows.
+    const friendsPath = '**/v1/qdd/dd/user/getPassedFriends*';
+    await page.route(friendsPath, (route) => route.fulfill({ status: 500, body: '{}' }));
     await shown(page, 'page-message').locator('.icon-btn.contacts').click();
     const contacts = shown(page, 'page-contact');
     await contacts.locator('app-load-failed').waitFor();
     await shoot(page, 'contact-failed');
+    await page.unroute(friendsPath);
     await contacts.locator('app-load-failed button').click();
     await expect.poll(() => contacts.locator('.contact .name').allTextContents()).toEqual(['张三', '张师傅']);
   }, 60_000);
