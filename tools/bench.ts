@@ -1,4 +1,4 @@
-// Benchmarks of the route thinning, the route text and the city search.
+// Benchmarks of the route thinning, the route text, the city search and the contacts' grouping.
 //   npm run bench                 full runs
 //   npm run bench -- --quick      a few iterations, to see that every step still runs (BENCH_QUICK=1 does the same)
 // Prints figures only; nothing here is a pass/fail test.
@@ -194,11 +194,46 @@ async function benchFilter(): Promise<void> {
   );
 }
 
+/**
+ * What the contacts page does with each load of the friends: every name to
+ * pinyin and initials, the groups by letter, the collation sort, then the
+ * orderBy pipe over each group. 2,000 names: Chinese names of two or three
+ * characters, some with rare characters, Latin names, numbers and mixtures.
+ */
+async function benchContacts(): Promise<void> {
+  await import('@angular/compiler');
+  const { pinyin } = await import('../src/pages/contact/py');
+  const { groupContacts } = await import('../src/pages/contact/contact-rules');
+  const { OrderByPipe } = await import('../src/pipes/order-by.pipe');
+  const surnames = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢';
+  const given = '伟芳娜秀英敏静丽强磊军洋勇艳杰娟涛明超秀兰霞平刚桂英华玉萍红娥玲芬燕彬鹏丂丨豈';
+  const latin = ['alice', 'Bob', 'Tom', 'jerry', 'Anna', 'dingyi', 'Zoe', 'mike'];
+  const rnd = random(25);
+  const pick = (text: string) => text[Math.floor(rnd() * text.length)];
+  const friends = Array.from({ length: 2000 }, (_, i) => {
+    const r = rnd();
+    let name: string;
+    if (r < 0.7) name = pick(surnames) + pick(given) + (rnd() < 0.5 ? pick(given) : '');
+    else if (r < 0.85) name = latin[i % latin.length] + (rnd() < 0.3 ? ` ${pick(surnames)}` : '');
+    else if (r < 0.95) name = String(Math.floor(rnd() * 1000));
+    else name = '';
+    return { ddFriendId: i, friendNick: name, ddUser: { ddUserId: 100000 + i, pictureId: i % 3 ? `p${i}.jpg` : '' } };
+  });
+  const pipe = new OrderByPipe();
+  const load = () => {
+    for (const group of groupContacts(friends, pinyin)) pipe.transform(group.value, ['pinyinName']);
+  };
+  load();
+  const ms = time(load, QUICK ? 5 : 201);
+  console.log(`contacts: median ${ms.toFixed(2)} ms per load to convert, group and sort ${friends.length.toLocaleString('en')} friends' names (goal under 10 ms)`);
+}
+
 async function main(): Promise<void> {
   benchVacuate(100_000, QUICK ? 2 : 15);
   benchVacuate(1_000_000, QUICK ? 1 : 5);
   benchRouteText();
   await benchFilter();
+  await benchContacts();
 
   // Further benchmarks sit beside this file as tools/bench-<area>.ts, each with a default export run().
   const { readdirSync } = await import('node:fs');

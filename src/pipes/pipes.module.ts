@@ -5,9 +5,10 @@ import { ChatlocationPipe } from './chatlocation.pipe';
 import { EmotionPipe } from './emotion.pipe';
 import { Meter2kiloPipe } from './meter2kilo.pipe';
 import { NoticeTimePipe } from './notice-time.pipe';
+import { OrderByPipe } from './order-by.pipe';
 import { Number2DatePipe } from './number2-date.pipe';
 
-const PIPES = [EmotionPipe, ChatimagePipe, ChataudiotimePipe, ChatlocationPipe, Number2DatePipe, Meter2kiloPipe, NoticeTimePipe];
+const PIPES = [EmotionPipe, ChatimagePipe, ChataudiotimePipe, ChatlocationPipe, Number2DatePipe, Meter2kiloPipe, NoticeTimePipe, OrderByPipe];
 
 /** The app's display transforms, usable by name in any page that imports this module. */
 @NgModule({

@@ -110,6 +110,12 @@ function namedEmployers(ctx: Pick<RouteContext, 'params' | 'json'>, keys: string
   return ids;
 }
 
+/** JSON text in which a bigint is a bare number, as a server with 64-bit ids writes it. */
+export function toJson(body: unknown): string {
+  const marked = JSON.stringify(body, (_key, value: unknown) => (typeof value === 'bigint' ? `\u0000bigint:${value}` : value));
+  return marked === undefined ? marked : marked.replace(/"\\u0000bigint:(-?\d+)"/g, '$1');
+}
+
 export interface StandInOptions {
   /** Folder of the built app to serve on the same origin. */
   staticDir?: string;
@@ -165,7 +171,7 @@ export class StandInServer {
   }
 
   private send(res: ServerResponse, status: number, body: unknown): void {
-    const text = JSON.stringify(body);
+    const text = toJson(body);
     res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(text);
   }

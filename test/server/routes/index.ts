@@ -5,6 +5,7 @@ import { beanRoutes } from './beans';
 import { cartRoutes } from './cart';
 import { chatFileRoutes } from './chat-files';
 import { employerRoutes } from './employer';
+import { friendRoutes } from './friends';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { merchantRoutes } from './merchant';
@@ -18,5 +19,5 @@ import { searchRoutes } from './search';
 import { systemRoutes } from './system';
 
 export function allRoutes(): Route[] {
-  return [...employerRoutes, ...homeRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes, ...chatFileRoutes, ...beanRoutes, ...orderActionRoutes, ...accountRoutes];
+  return [...employerRoutes, ...homeRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...friendRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes, ...chatFileRoutes, ...beanRoutes, ...orderActionRoutes, ...accountRoutes];
 }

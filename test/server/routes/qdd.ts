@@ -4,8 +4,10 @@ import type { Route, RouteContext } from '../server';
 import type { State } from '../state';
 
 export interface DdUserFixture {
-  ddUserId: number;
-  ismerchant: number;
+  /** A bigint is written as a bare JSON number, also above 2^53. */
+  ddUserId: number | bigint;
+  /** 1 or true for a merchant; sent back as the app received it. */
+  ismerchant: number | boolean;
   relatedId: string;
   pictureId: string;
   userLevel: number;
@@ -14,11 +16,16 @@ export interface DdUserFixture {
   status: number;
 }
 
+/** The ddUserId of merchant M3: above 2^53, so a JSON reader that rounds would get 9007199254740992. */
+export const BIG_MERCHANT_DD_USER = 9007199254740993n;
+
 /** Merchants' chat and game users, by merchant id. */
 export function merchantDdUsers(state: State): Map<string, DdUserFixture> {
   state.merchantDdUsers ??= new Map<string, DdUserFixture>([
     ['M1', { ddUserId: 123, ismerchant: 1, relatedId: 'M1', pictureId: '', userLevel: 1, ddAmount: 0, anonymous: false, status: 1 }],
     ['M2', { ddUserId: 456, ismerchant: 1, relatedId: 'M2', pictureId: '', userLevel: 2, ddAmount: 0, anonymous: false, status: 1 }],
+    // An id above 2^53, written as a bare JSON number, and the merchant flag as true.
+    ['M3', { ddUserId: BIG_MERCHANT_DD_USER, ismerchant: true, relatedId: 'M3', pictureId: '', userLevel: 1, ddAmount: 0, anonymous: false, status: 1 }],
   ]);
   return state.merchantDdUsers as Map<string, DdUserFixture>;
 }
@@ -28,15 +35,18 @@ export interface ChatUserFixture extends DdUserFixture {
   userNick: string;
   userName: string;
   usermobile: string;
+  userArea?: string;
 }
 
 /** A friend relation, as its owner sees it: status 0 applied, 1 passed, 2 refused. */
 export interface FriendFixture {
   ddFriendId: number;
-  owner: number;
-  friend: number;
+  owner: number | bigint;
+  friend: number | bigint;
   status: 0 | 1 | 2;
   friendNick: string;
+  /** When the owner asked the friend (ms): the relation is a request the friend sees. */
+  requestedAt?: number;
 }
 
 const chatUser = (ddUserId: number, relatedId: string, ismerchant: number, userNick: string, userName: string, usermobile: string): ChatUserFixture => ({
@@ -48,19 +58,22 @@ const chatUser = (ddUserId: number, relatedId: string, ismerchant: number, userN
  * 张三 (e7) a passed friend of both, 李四 (e20) who has applied to 1001, the
  * stranger 王五 (e30) and the merchant M1 (m123), a passed friend of 1001.
  */
-export function chatUsers(state: State): Map<number, ChatUserFixture> {
-  state.chatUsers ??= new Map<number, ChatUserFixture>(
+export function chatUsers(state: State): Map<number | bigint, ChatUserFixture> {
+  state.chatUsers ??= new Map<number | bigint, ChatUserFixture>(
     [
       chatUser(12, '1001', 0, '小禾', '', '13800138000'),
-      chatUser(11, '1002', 0, '阿坊', '', '13900139000'),
+      { ...chatUser(11, '1002', 0, '阿坊', '', '13900139000'), userArea: '江苏省南京市' },
       chatUser(7, '1007', 0, '', '张三', '13700137007'),
       chatUser(20, '1020', 0, '', '李四', '13700137020'),
       chatUser(30, '1030', 0, '', '', '13700137030'),
       { ...merchantDdUsers(state).get('M1')!, userNick: '保洁张师傅', userName: '张', usermobile: '13600136123' },
+      { ...merchantDdUsers(state).get('M3')!, userNick: '', userName: '', usermobile: '13600136333', userArea: '江苏省南京市' },
     ].map((u) => [u.ddUserId, u]),
   );
-  return state.chatUsers as Map<number, ChatUserFixture>;
+  return state.chatUsers as Map<number | bigint, ChatUserFixture>;
 }
+
+export const DAY_MS = 24 * 3600 * 1000;
 
 export function friendRelations(state: State): FriendFixture[] {
   state.friendRelations ??= [
@@ -70,8 +83,20 @@ export function friendRelations(state: State): FriendFixture[] {
     { ddFriendId: 4, owner: 11, friend: 7, status: 1, friendNick: '张三' },
     { ddFriendId: 5, owner: 12, friend: 20, status: 0, friendNick: '' },
     { ddFriendId: 6, owner: 12, friend: 123, status: 1, friendNick: '张师傅' },
+    // Requests addressed to 1001 (e12): 李四's of yesterday, 王五's of five days ago.
+    { ddFriendId: 7, owner: 20, friend: 12, status: 0, friendNick: '小禾', requestedAt: Date.now() - DAY_MS },
+    { ddFriendId: 8, owner: 30, friend: 12, status: 0, friendNick: '小禾', requestedAt: Date.now() - 5 * DAY_MS },
   ] satisfies FriendFixture[];
   return state.friendRelations as FriendFixture[];
+}
+
+/** Ids compare as decimal text: 12 and "12" are one user, and a bigint is no rounded number. */
+export const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
+
+/** A chat user by its ddUserId as the request wrote it. */
+export function chatUserById(state: State, id: string): ChatUserFixture | undefined {
+  for (const u of chatUsers(state).values()) if (sameId(u.ddUserId, id)) return u;
+  return undefined;
 }
 
 /** The chat user of an employer; one is made for an employer that has none yet (a new account). */
@@ -80,7 +105,7 @@ export function employerChatUser(state: State, employerId: string): ChatUserFixt
   for (const u of users.values()) if (!u.ismerchant && u.relatedId === employerId) return u;
   const employer = state.employers.get(employerId);
   if (!employer) return undefined;
-  const ddUserId = Math.max(1000, ...users.keys()) + 1;
+  const ddUserId = Math.max(1000, ...[...users.keys()].filter((k): k is number => typeof k === 'number')) + 1;
   const made = chatUser(ddUserId, employerId, 0, String(employer.nickName ?? ''), '', employer.phoneNumber);
   users.set(ddUserId, made);
   return made;
@@ -90,7 +115,7 @@ export function employerChatUser(state: State, employerId: string): ChatUserFixt
  * The caller's own ddUserId from `mydduserid`: 0 or none is a refusal (the app
  * sends 0 before it knows its id), another user's id a 401.
  */
-function ownDdUser(ctx: RouteContext): ChatUserFixture | Envelope {
+export function ownDdUser(ctx: RouteContext): ChatUserFixture | Envelope {
   const asked = ctx.params.mydduserid ?? '';
   if (asked === '' || asked === '0') return refuse('用户信息有误');
   const own = employerChatUser(ctx.state, ctx.actingEmployerId ?? '');
@@ -98,7 +123,7 @@ function ownDdUser(ctx: RouteContext): ChatUserFixture | Envelope {
   return own;
 }
 
-const isEnvelope = (v: ChatUserFixture | Envelope): v is Envelope => 'code' in v;
+export const isEnvelope = (v: ChatUserFixture | Envelope): v is Envelope => 'code' in v;
 
 export const qddRoutes: Route[] = [
   {
@@ -129,9 +154,9 @@ export const qddRoutes: Route[] = [
     handler: (ctx) => {
       const own = ownDdUser(ctx);
       if (isEnvelope(own)) return own;
-      const other = chatUsers(ctx.state).get(Number(ctx.params.otherdduserid));
+      const other = chatUserById(ctx.state, ctx.params.otherdduserid ?? '');
       if (!other) return refuse('用户不存在');
-      const relation = friendRelations(ctx.state).find((r) => r.owner === own.ddUserId && r.friend === other.ddUserId);
+      const relation = friendRelations(ctx.state).find((r) => sameId(r.owner, own.ddUserId) && sameId(r.friend, other.ddUserId));
       return ok({
         friendStatus: relation ? relation.status : -1,
         friendNick: relation ? relation.friendNick : null,
