@@ -1,0 +1,81 @@
+import { present } from '../after-sales/records';
+
+/** An order's evaluation, as the server keeps it on the order. */
+export interface EmployerComment {
+  employerCommentId?: string | number | null;
+  employerOrderId?: string | number | null;
+  employerOrderNo?: string | null;
+  employerId?: string | number | null;
+  merchantId?: string | number | null;
+  /** 1 to 5 stars. */
+  score?: number | string | null;
+  comment?: string | null;
+  pictureId1?: string | null;
+  pictureId2?: string | null;
+  pictureId3?: string | null;
+  pictureId4?: string | null;
+  pictureId5?: string | null;
+  merchantReply?: string | null;
+  updateTime?: string | null;
+  status?: number | null;
+  [key: string]: unknown;
+}
+
+/** The order fields a new evaluation is made from. */
+export interface EvaluatedOrder {
+  employerOrderId?: string | number | null;
+  employerOrderNo?: string | null;
+  merchantId?: string | number | null;
+  [key: string]: unknown;
+}
+
+/** Above 3 "好评", 3 "中评", below "差评". */
+export function scoreLabel(score: number): string {
+  return score > 3 ? '好评' : score === 3 ? '中评' : '差评';
+}
+
+/** Only evaluations of 3 points or fewer can be changed. */
+export function canChange(comment: EmployerComment | null | undefined): boolean {
+  if (!comment || !present(comment.score)) return false;
+  const score = Number(comment.score);
+  return Number.isFinite(score) && score <= 3;
+}
+
+/** The record's pictures 1 to 3 that are set, gaps closed. */
+export function recordPictures(comment: EmployerComment | null | undefined): string[] {
+  if (!comment) return [];
+  return [comment.pictureId1, comment.pictureId2, comment.pictureId3].filter((k): k is string => present(k)).map(String);
+}
+
+function slots(picLs: readonly string[]) {
+  return { pictureId1: picLs[0] ?? null, pictureId2: picLs[1] ?? null, pictureId3: picLs[2] ?? null };
+}
+
+/** The new evaluation, keys in the server's order. */
+export function addEvaluationBody(order: EvaluatedOrder, employerId: unknown, score: number, comment: string, picLs: readonly string[]) {
+  return {
+    employerOrderId: order.employerOrderId ?? null,
+    employerOrderNo: order.employerOrderNo ?? null,
+    merchantId: order.merchantId ?? null,
+    employerId: employerId ?? null,
+    score,
+    comment,
+    merchantReply: null,
+    ...slots(picLs),
+  };
+}
+
+/** The changed evaluation: status 0 and no merchant reply; the employer is the caller. */
+export function modEvaluationBody(record: EmployerComment, employerId: unknown, score: number, comment: string, picLs: readonly string[]) {
+  return {
+    employerCommentId: record.employerCommentId ?? null,
+    employerOrderId: record.employerOrderId ?? null,
+    employerOrderNo: record.employerOrderNo ?? null,
+    employerId: employerId ?? null,
+    merchantId: record.merchantId ?? null,
+    score,
+    comment,
+    status: 0,
+    ...slots(picLs),
+  };
+}
