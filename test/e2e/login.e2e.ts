@@ -180,7 +180,7 @@ describe('message centre and notices', () => {
     await page.locator('ion-toast').filter({ hasText: '未查询到该笔订单' }).waitFor();
     await trade.locator('.notice-card').nth(0).click();
     // The order details page asks for that order.
-    await expect.poll(() => requests('v1/book/employer/order/getOrderInfoById').map((r) => r.query.employerOrderId)).toEqual(['80001']);
+    await expect.poll(() => requests('v1/book/employer/order/getOrderInfoById').map((r) => r.query.employerOrderId)).toEqual(['9001']);
     expect(errors).toEqual([]);
   });
 });

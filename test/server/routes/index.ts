@@ -7,6 +7,7 @@ import { loginRoutes } from './login';
 import { merchantRoutes } from './merchant';
 import { noticeRoutes } from './notices';
 import { orderRoutes } from './order';
+import { orderActionRoutes } from './order-actions';
 import { paymentRoutes } from './payment';
 import { pictureRoutes } from './picture';
 import { qddRoutes } from './qdd';
@@ -14,5 +15,5 @@ import { searchRoutes } from './search';
 import { systemRoutes } from './system';
 
 export function allRoutes(): Route[] {
-  return [...employerRoutes, ...homeRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes];
+  return [...employerRoutes, ...homeRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes, ...orderActionRoutes];
 }

@@ -31,7 +31,8 @@ function trade(i: number): Notice {
     content: `您的订单 No.${60001 + i} 有新的进展，请及时查看。`,
     updateTime: `2026-11-${day} 09:${String(i % 60).padStart(2, '0')}:00`,
     category,
-    employerOrderId: String(80001 + i),
+    // The stand-in's own orders of employer 1001.
+    employerOrderId: ['9001', '9002', '9003'][i % 3],
   };
 }
 

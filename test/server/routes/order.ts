@@ -3,7 +3,7 @@ import { ok, refuse } from '../envelope';
 import { merchantCatalogue, timeText, type Row } from '../fixtures/merchants';
 import type { Route, RouteContext } from '../server';
 import type { State } from '../state';
-import { orders } from './payment';
+import { orderNow, orders, ownOrder, StoredOrder } from './order-store';
 import { operationRules } from './system';
 
 /**
@@ -32,10 +32,9 @@ export function beanAccounts(state: State): Map<string, BeanAccount> {
   return state.beanAccounts as Map<string, BeanAccount>;
 }
 
-/** The orders created here, as stored, by id. */
+/** The orders checkout created in this run, by id (a view of the one store). */
 export function placedOrders(state: State): Map<string, Row> {
-  state.placedOrders ??= new Map<string, Row>();
-  return state.placedOrders as Map<string, Row>;
+  return new Map([...orders(state).values()].filter((o) => o.placed).map((o) => [o.employerOrderId, o.record]));
 }
 
 const D = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP, toExpNeg: -40, toExpPos: 40 });
@@ -182,27 +181,31 @@ export const orderRoutes: Route[] = [
 
       const id = nextOrderId(ctx.state);
       const no = `E${id}`;
-      const now = timeText(new Date());
+      const now = timeText(new Date(orderNow(ctx.state)));
       const stored: Row = {
         ...structuredClone(order),
         employerOrderId: id,
         employerOrderNo: no,
+        // The names and the buyer's phone as the server knows them, not as the phone sent them.
+        nickName: employer.nickName ?? null,
+        employerName: employer.employerName ?? order.employerName ?? null,
+        employerPhoneNumber: employer.phoneNumber,
         status: 0,
+        inServiceStatus: null,
+        employerCommentStatus: 0,
         orderTime: now,
-        employerOrderPayment: { ...structuredClone(payment), employerOrderId: id, employerOrderNo: no, status: 0, createTime: now },
+        payTime: null,
+        employerOrderPayment: {
+          ...structuredClone(payment),
+          employerOrderId: id,
+          employerOrderNo: no,
+          status: 0,
+          createTime: now,
+        },
+        employerOrderApplyRefund: null,
       };
-      placedOrders(ctx.state).set(id, stored);
-      orders(ctx.state).set(id, {
-        employerOrderId: id,
-        employerOrderNo: no,
-        employerId: employer.employerId,
-        actualPayment: checked.actual.toNumber(),
-        paymentMethod: Number(payment.paymentMethod),
-        // The payment's stock check answers from the day's stock at creation.
-        inStock: checked.inStock,
-        status: 0,
-        reports: [],
-      });
+      // The payment's stock check answers from the day's stock at creation.
+      orders(ctx.state).set(id, new StoredOrder(stored, checked.inStock, true));
       return ok(structuredClone(stored));
     },
   },
@@ -211,14 +214,8 @@ export const orderRoutes: Route[] = [
     path: 'v1/book/employer/order/getOrderInfoById',
     auth: 'required',
     handler: (ctx) => {
-      const id = String(ctx.query.employerOrderId ?? '');
-      const pay = orders(ctx.state).get(id);
-      if (!pay || pay.employerId !== ctx.actingEmployerId) return refuse('订单不存在');
-      const stored = placedOrders(ctx.state).get(id);
-      const base: Row = stored
-        ? structuredClone(stored)
-        : { employerOrderId: id, employerOrderNo: pay.employerOrderNo, employerId: pay.employerId, employerOrderDetails: [], employerOrderPayment: { actualPayment: pay.actualPayment, paymentMethod: pay.paymentMethod } };
-      return ok({ ...base, status: pay.status, employerOrderPayment: { ...(base.employerOrderPayment as Row), status: pay.status } });
+      const order = ownOrder(ctx.state, ctx.actingEmployerId, ctx.query.employerOrderId);
+      return order ? ok(structuredClone(order.record)) : refuse('订单不存在');
     },
   },
 ];

@@ -1,38 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { ok, refuse } from '../envelope';
 import type { Route, RouteContext } from '../server';
-import type { State } from '../state';
+import { orderNow, orders, StoredOrder } from './order-store';
+import { timeText } from '../fixtures/merchants';
 
-export interface OrderFixture {
-  employerOrderId: string;
-  employerOrderNo: string;
-  employerId: string;
-  actualPayment: number;
-  paymentMethod: number;
-  /** Whether the stock still covers the order. */
-  inStock: boolean;
-  /** 0 unpaid, 1 paid. */
-  status: number;
-  reports: { paymentResult: unknown; paymentMessage: unknown }[];
-}
-
-function seedOrders(): Map<string, OrderFixture> {
-  const order = (id: string, employerId: string, actualPayment: number, paymentMethod: number, inStock = true): [string, OrderFixture] => [
-    id,
-    { employerOrderId: id, employerOrderNo: `N${id}`, employerId, actualPayment, paymentMethod, inStock, status: 0, reports: [] },
-  ];
-  return new Map([
-    order('9001', '1001', 0.01, 1),
-    order('9002', '1001', 35, 1, false),
-    order('9003', '1001', 25.5, 2),
-    order('9101', '1002', 10, 1),
-  ]);
-}
-
-export function orders(state: State): Map<string, OrderFixture> {
-  state.orders ??= seedOrders();
-  return state.orders as Map<string, OrderFixture>;
-}
+export { orders } from './order-store';
+/** An order as payment reads it: the stored order. */
+export type OrderFixture = StoredOrder;
 
 /** The caller's own order by id or number; another employer's is as good as absent. */
 function ownOrder(ctx: RouteContext, by: { id?: unknown; no?: unknown }): OrderFixture | undefined {
@@ -88,7 +62,11 @@ export const paymentRoutes: Route[] = [
       const order = ownOrder(ctx, { no: employerOrderNo });
       if (!order) return refuse('订单不存在');
       order.reports.push({ paymentResult, paymentMessage });
-      if (paymentResult === 0) order.status = 1;
+      if (paymentResult === 0 && order.status === 0) {
+        order.status = 1;
+        order.record.payTime = timeText(new Date(orderNow(ctx.state)));
+        Object.assign(order.payment, { status: 2, paymentId: `2026${order.employerOrderId}7700` });
+      }
       return ok(null);
     },
   },
