@@ -1,21 +1,8 @@
 import { present } from './records';
 
-/** The refund application of an order, as the server keeps it on the order. */
-export interface EmployerOrderApplyRefund {
-  applyRefundTime1?: string | null;
-  /** 1 refund only, 2 return goods and refund. */
-  refundCategory1?: number | string | null;
-  refundReason1?: string | null;
-  applyRefundTime2?: string | null;
-  refundCategory2?: number | string | null;
-  refundReason2?: string | null;
-  /** null while unanswered; 2 refused (the order pages read 3 as a refusal too). */
-  respResult?: number | string | null;
-  respTime?: string | null;
-  /** When the employer applied for arbitration (the server spells the key so). */
-  applyAtbitrationTime?: string | null;
-  [key: string]: unknown;
-}
+import type { EmployerOrderApplyRefund } from '../order/records';
+
+export type { EmployerOrderApplyRefund };
 
 export type RefundField = 'applyRefundTime' | 'refundCategory' | 'refundReason';
 

@@ -1,25 +1,7 @@
+import type { EmployerComment } from '../order/records';
 import { present } from '../after-sales/records';
 
-/** An order's evaluation, as the server keeps it on the order. */
-export interface EmployerComment {
-  employerCommentId?: string | number | null;
-  employerOrderId?: string | number | null;
-  employerOrderNo?: string | null;
-  employerId?: string | number | null;
-  merchantId?: string | number | null;
-  /** 1 to 5 stars. */
-  score?: number | string | null;
-  comment?: string | null;
-  pictureId1?: string | null;
-  pictureId2?: string | null;
-  pictureId3?: string | null;
-  pictureId4?: string | null;
-  pictureId5?: string | null;
-  merchantReply?: string | null;
-  updateTime?: string | null;
-  status?: number | null;
-  [key: string]: unknown;
-}
+export type { EmployerComment };
 
 /** The order fields a new evaluation is made from. */
 export interface EvaluatedOrder {

@@ -13,7 +13,8 @@ import { pictureRoutes } from './picture';
 import { qddRoutes } from './qdd';
 import { searchRoutes } from './search';
 import { systemRoutes } from './system';
+import { afterSalesRoutes } from './after-sales';
 
 export function allRoutes(): Route[] {
-  return [...employerRoutes, ...homeRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes, ...orderActionRoutes];
+  return [...employerRoutes, ...homeRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes, ...orderActionRoutes, ...afterSalesRoutes];
 }
