@@ -1,3 +1,8 @@
+import { inject } from '@angular/core';
+import { ApiProvider } from '../api/api';
+import { CommonProvider } from '../common/common';
+import { DialogService } from '../common/dialogs';
+import { SessionProvider } from '../session/session';
 import { signal } from '@angular/core';
 import { errorText } from '../common/error-text';
 
@@ -119,4 +124,19 @@ export class EvaluationPictureEditor {
     }
     this.retired = [];
   }
+}
+
+/** An editor over the app's picture services and the session; call where `inject` works (a field of a page). */
+export function injectPictureEditor(): EvaluationPictureEditor {
+  const common = inject(CommonProvider);
+  const api = inject(ApiProvider);
+  const dialogs = inject(DialogService);
+  const session = inject(SessionProvider);
+  return new EvaluationPictureEditor({
+    getPicFromPhotoAlbum: (o) => common.getPicFromPhotoAlbum(o),
+    uploadPicToPictureServer: (path, employerId, category) => common.uploadPicToPictureServer(path, employerId as string | number | null, category),
+    deletePicture: (key) => api.DelPicToPicSer({ pictureId: key, status: 1 }),
+    tips: (text) => dialogs.tips(text),
+    employerId: () => session.user.employerId,
+  });
 }
