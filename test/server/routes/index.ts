@@ -14,7 +14,8 @@ import { qddRoutes } from './qdd';
 import { searchRoutes } from './search';
 import { systemRoutes } from './system';
 import { afterSalesRoutes } from './after-sales';
+import { evaluationRoutes } from './evaluations';
 
 export function allRoutes(): Route[] {
-  return [...employerRoutes, ...homeRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes, ...orderActionRoutes, ...afterSalesRoutes];
+  return [...employerRoutes, ...homeRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes, ...orderActionRoutes, ...afterSalesRoutes, ...evaluationRoutes];
 }
