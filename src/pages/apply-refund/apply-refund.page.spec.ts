@@ -21,6 +21,10 @@ describe('ApplyRefundPage', () => {
     await open();
     const pics = [...w.el.querySelectorAll<HTMLImageElement>('.line img')].map((i) => i.getAttribute('src'));
     expect(pics.map((p) => p?.split('/').pop())).toEqual(['p1.jpg', 'm.jpg', 'm.jpg']);
+    w.page.navParams = { ...w.page.navParams, merchantPic: null };
+    await w.enter();
+    expect(w.el.querySelectorAll('.line img')).toHaveLength(1);
+    expect(w.el.querySelectorAll('.line span.pic')).toHaveLength(2);
     expect(w.el.querySelector('.counter')?.textContent).toBe('0/200');
   });
 

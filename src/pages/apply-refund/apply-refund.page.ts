@@ -30,18 +30,18 @@ export class ApplyRefundPage extends PageBase {
   readonly lines = signal<SummaryLine[]>([]);
   readonly busy = new Busy();
   private employerOrderId: unknown = null;
-  private merchantPic: unknown = null;
+  private readonly merchantPic = signal<unknown>(null);
 
   /** The parameters are read again each time the page shows. */
   ionViewWillEnter(): void {
     const lines = this.param<unknown>('orderDetails');
     this.lines.set(Array.isArray(lines) ? (lines as SummaryLine[]) : []);
     this.employerOrderId = this.param('employerOrderId') ?? null;
-    this.merchantPic = this.param('merchantPic') ?? null;
+    this.merchantPic.set(this.param('merchantPic') ?? null);
   }
 
   linePicture(line: SummaryLine): string {
-    return picture(present(line.pictureId) ? line.pictureId : this.merchantPic);
+    return picture(present(line.pictureId) ? line.pictureId : this.merchantPic());
   }
 
   modRefundMode(kind: 1 | 2 = 1): void {
