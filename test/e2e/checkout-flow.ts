@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { buyerAddress } from '../server/fixtures/buyer';
 import { merchantCatalogue } from '../server/fixtures/merchants';
@@ -104,10 +104,14 @@ export function seedCart(h: Harness, employerId: string, lines: [itemId: string,
   }
 }
 
-/** Opens the app logged in with the scripted plug-ins and waits for the login to have answered. */
-export async function openLoggedIn(h: Harness, token: string, plugins = true): Promise<AppPage> {
+/**
+ * Opens the app logged in with the scripted plug-ins and waits for the login to have answered;
+ * `prepare` readies the browser context first (a clock, a permission).
+ */
+export async function openLoggedIn(h: Harness, token: string, plugins = true, prepare?: (context: BrowserContext) => Promise<void>): Promise<AppPage> {
   buyerAddress(h.server.state);
   const context = await h.newContext();
+  await prepare?.(context);
   await context.grantPermissions(['geolocation'], { origin: h.baseUrl });
   await context.setGeolocation(PHONE);
   await context.addInitScript(installScriptedPlugins, plugins);

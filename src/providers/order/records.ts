@@ -7,7 +7,6 @@
 import type { Id, MerchantInfo, MerchantServiceItem } from '../merchant/records';
 
 export type { Id, MerchantInfo, MerchantServiceItem };
-export { sameId } from '../merchant/records';
 
 /** A code as the server sends it: a number, a digit text, or nothing. */
 export type Code = number | string | null | undefined;
@@ -15,7 +14,7 @@ export type Code = number | string | null | undefined;
 export type Figure = number | string | null | undefined;
 
 /** Order state. */
-export const OrderStatus = Object.freeze({
+export const OrderStatus = {
   Unpaid: 0,
   Paid: 1,
   InService: 2,
@@ -27,10 +26,10 @@ export const OrderStatus = Object.freeze({
   MerchantRefunded: 13,
   Invalid: 14,
   PayTimedOut: 15,
-} as const);
+} as const;
 
 /** After-sales sub-state while in service (empty and 0 are "in service"). */
-export const InServiceStatus = Object.freeze({
+export const InServiceStatus = {
   None: 0,
   RefundAsked: 1,
   Refunded: 2,
@@ -40,10 +39,10 @@ export const InServiceStatus = Object.freeze({
   CentreOnly: 6,
   RefundWithdrawn: 7,
   ArbitrationEnded: 8,
-} as const);
+} as const;
 
 /** The labels of the codes, the same on the list and the details. */
-export const STATUS_LABEL: Readonly<Record<number, string>> = Object.freeze({
+export const STATUS_LABEL: Readonly<Record<number, string>> = {
   0: '待付款',
   1: '已付款',
   2: '服务期',
@@ -55,7 +54,7 @@ export const STATUS_LABEL: Readonly<Record<number, string>> = Object.freeze({
   13: '商户主动退款',
   14: '无效订单',
   15: '未付款超时',
-});
+};
 
 /** One line of an order, in the order's own order. */
 export interface EmployerOrderDetail {

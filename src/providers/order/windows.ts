@@ -8,8 +8,8 @@ export interface CountDownText {
   second: string;
 }
 
-export const EMPTY_COUNT_DOWN: Readonly<CountDownText> = Object.freeze({ hour: '', minute: '', second: '' });
-export const FRESH_COUNT_DOWN: Readonly<CountDownText> = Object.freeze({ hour: '00', minute: '00', second: '00' });
+export const EMPTY_COUNT_DOWN: Readonly<CountDownText> = { hour: '', minute: '', second: '' };
+export const FRESH_COUNT_DOWN: Readonly<CountDownText> = { hour: '00', minute: '00', second: '00' };
 
 /** Something that stops a repeating timer: its handle, or an object that stops it. */
 export type TimerRef = ReturnType<typeof setInterval> | { stop(): void } | null | undefined;
