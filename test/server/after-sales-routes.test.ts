@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useStandIn } from './stand-in';
-import { addMerchantProof, answerRefund, arbitrations, decideArbitration, NO_ARBITRATION_NOW } from './routes/after-sales';
+import { addMerchantProof, addRefundCases, answerRefund, arbitrations, decideArbitration, NO_ARBITRATION_NOW } from './routes/after-sales';
 import { orders } from './routes/order-store';
 import { pictureStore } from './routes/picture';
 
@@ -63,5 +63,13 @@ describe('refund and arbitration', () => {
     expect((await arbitrate('9401')).body.code).toBe(200);
     answerRefund(stand.server.state, '9403', 1);
     expect(orders(stand.server.state).get('9403')!.inServiceStatus).toBe(2);
+  });
+
+  it('the centre asks every after-sales state on page 1; added cases fill a doubled page', async () => {
+    const centre = (size: number) =>
+      call<{ products: Record<string, unknown>[] }>('POST', 'v1/book/employer/order/getOrderByCondition', { token: T, json: { employerOrder: { employerId: '1004' }, inServiceStatusList: [1, 2, 3, 4, 5, 6, 8], page: 1, size } });
+    expect((await centre(16)).body.data!.products.map((o) => o.inServiceStatus)).toEqual([1, 1, 2, 3, 5, 8, 6]);
+    addRefundCases(stand.server.state, '1004', 10);
+    expect((await centre(16)).body.data!.products).toHaveLength(16);
   });
 });
