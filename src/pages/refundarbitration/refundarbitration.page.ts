@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { BusyKeys } from '../../providers/busy/busy';
@@ -29,7 +29,7 @@ const TABS: CentreTab[] = ['all', 'deal', 'finish'];
   styleUrl: './refundarbitration.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, BackButton, LoadFailedComponent],
 })
-export class RefundarbitrationPage extends PageBase {
+export class RefundarbitrationPage extends PageBase implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly orders = inject(OrderProvider);
   private readonly dialogs = inject(DialogService);
