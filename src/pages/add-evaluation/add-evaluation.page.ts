@@ -28,7 +28,7 @@ export class AddEvaluationPage extends PageBase {
   readonly selectedWords = signal<string[]>([]);
   readonly pictures = injectPictureEditor();
   readonly busy = new Busy();
-  private orderDetail: EvaluatedOrder = { employerOrderId: null, employerOrderNo: null, merchantId: null };
+  private orderDetail: EvaluatedOrder = { employerOrderId: undefined, employerOrderNo: null, merchantId: undefined };
 
   /** Every entry reads the order and the words again; what was entered stays. */
   ionViewWillEnter(): void {

@@ -1,26 +1,10 @@
 import { ConstProvider } from '../const/const';
+import type { EmployerOrderDetail, MerchantInfo } from '../order/records';
 import { present } from './records';
 
-/** An order line as the after-sales pages read it. */
-export interface SummaryLine {
-  serviceItem?: string | null;
-  quantity?: number | string | null;
-  price?: number | string | null;
-  amount?: number | string | null;
-  unit?: string | null;
-  pictureId?: string | null;
-  [key: string]: unknown;
-}
-
-export interface SummaryMerchant {
-  merchantId?: unknown;
-  merchantName?: string | null;
-  sex?: number | string | null;
-  pictureId?: string | null;
-  profession?: string | null;
-  physicalStore?: string | null;
-  [key: string]: unknown;
-}
+/** An order line and a merchant, as the order and merchant records have them. */
+export type SummaryLine = EmployerOrderDetail;
+export type SummaryMerchant = MerchantInfo;
 
 /** The first two lines, in their order. */
 export function firstTwo<T>(lines: readonly T[] | null | undefined): T[] {

@@ -2,25 +2,15 @@ import { signal } from '@angular/core';
 import type { ApiProvider } from '../api/api';
 import { errorText } from '../common/error-text';
 import { arbitrationTitle, firstTwo, picture, servicePicture, SummaryLine, SummaryMerchant } from './order-summary';
-import { EmployerOrderApplyRefund, refundKindText } from './refund-record';
-
-/** The order as the arbitration pages read it. */
-export interface SummaryOrder {
-  employerOrderId?: unknown;
-  employerOrderNo?: string | null;
-  merchantId?: unknown;
-  merchantPhoneNumber?: string | null;
-  employerOrderDetails?: SummaryLine[] | null;
-  employerOrderApplyRefund?: EmployerOrderApplyRefund | null;
-  [key: string]: unknown;
-}
+import type { EmployerOrder } from '../order/records';
+import { refundKindText } from './refund-record';
 
 /**
  * The head of the arbitration request and the proofs page: the order, then its
  * merchant. Each entry loads anew; a reply of an older load is dropped.
  */
 export class OrderSummary {
-  readonly order = signal<SummaryOrder | null>(null);
+  readonly order = signal<EmployerOrder | null>(null);
   readonly lines = signal<SummaryLine[]>([]);
   readonly servicePic = signal('');
   readonly title = signal('');
@@ -37,10 +27,10 @@ export class OrderSummary {
 
   async load(employerOrderId: unknown): Promise<void> {
     const generation = ++this.generation;
-    let order: SummaryOrder;
+    let order: EmployerOrder;
     try {
       const reply = await this.api.GetOrderDetails(employerOrderId as string);
-      order = (reply.data ?? {}) as SummaryOrder;
+      order = (reply.data ?? {}) as EmployerOrder;
     } catch (err) {
       console.log('查询订单失败：', errorText(err));
       return;

@@ -1,15 +1,10 @@
-import type { EmployerComment } from '../order/records';
+import type { EmployerComment, EmployerOrder } from '../order/records';
 import { present } from '../after-sales/records';
 
 export type { EmployerComment };
 
 /** The order fields a new evaluation is made from. */
-export interface EvaluatedOrder {
-  employerOrderId?: string | number | null;
-  employerOrderNo?: string | null;
-  merchantId?: string | number | null;
-  [key: string]: unknown;
-}
+export type EvaluatedOrder = Pick<EmployerOrder, 'employerOrderId' | 'employerOrderNo' | 'merchantId'>;
 
 /** Above 3 "好评", 3 "中评", below "差评". */
 export function scoreLabel(score: number): string {
