@@ -146,7 +146,10 @@ export class OrderPage extends PageBase {
 
   /** Choosing a tab: the list empties at once and loads afresh. */
   selectTab(id: number): void {
-    if (id !== this.orderStatus()) this.list.set([]);
+    if (id !== this.orderStatus()) {
+      this.countDowns.stopAll();
+      this.list.set([]);
+    }
     this.orderStatus.set(id);
     void this.reload();
   }

@@ -332,6 +332,17 @@ describe('OrderProvider', () => {
     });
   });
 
+  it.each<[string, (o: OrderProvider) => Promise<void>, string, Record<string, unknown>]>([
+    ['reOrder', (o) => o.reOrder('2001'), 'MerchanthomePage', { merchantId: '2001' }],
+    ['applyRefund', (o) => o.applyRefund([{ serviceItem: 'x' }], '9501', 'm.png'), 'ApplyRefundPage', { orderDetails: [{ serviceItem: 'x' }], employerOrderId: '9501', merchantPic: 'm.png' }],
+    ['addComment', (o) => o.addComment({ employerOrderId: '9501' }), 'AddEvaluationPage', { orderDetail: { employerOrderId: '9501' } }],
+    ['modComment', (o) => o.modComment({ employerCommentId: '7211', score: 3 }), 'ModEvaluationPage', { employerComment: { employerCommentId: '7211', score: 3 } }],
+    ['submitProof', (o) => o.submitProof('9501'), 'SubmitproofPage', { emOrderId: '9501' }],
+  ])('%s opens its page with its parameters', async (_what, call, page, params) => {
+    await call(orders);
+    expect(pushes).toEqual([[page, params]]);
+  });
+
   it('merchantAccount builds "m" + id from decimal digits only', () => {
     expect([merchantAccount(123), merchantAccount('77'), merchantAccount('7a'), merchantAccount(1.5), merchantAccount(''), merchantAccount(null)]).toEqual(['m123', 'm77', null, null, null, null]);
   });
