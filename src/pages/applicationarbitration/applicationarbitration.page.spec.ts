@@ -98,4 +98,17 @@ describe('ApplicationarbitrationPage', () => {
     await w.render();
     expect(text(w.el.querySelector('.counter'))).toBe('200/200');
   });
+
+  it('a summary of an older entry arriving last is dropped', async () => {
+    await open();
+    const older = held<unknown>();
+    w.api['GetOrderDetails'].mockReturnValueOnce(older.promise).mockResolvedValueOnce(ok(order(1)));
+    await w.enter();
+    await w.enter();
+    await settle();
+    older.resolve(ok(order(5)));
+    await settle();
+    await w.render();
+    expect(w.el.querySelectorAll('.line')).toHaveLength(1);
+  });
 });

@@ -111,15 +111,27 @@ export class RefundarbitrationPage extends PageBase implements OnInit {
   /** The replaced cards' count-downs stop; the new ones start, and their merchants are asked. */
   private started(cards: CentreCard[]): void {
     this.stopClocks();
-    for (const card of cards) if (card.base !== undefined) this.startClock(String(card.order.employerOrderId), card.base);
+    const running = new Map<string, number>();
+    for (const card of cards) if (card.base !== undefined) running.set(String(card.order.employerOrderId), card.base);
+    if (running.size > 0) this.startClocks(running);
     if (cards.length > 0) void this.merchantapi(merchantIds(cards));
   }
 
-  private startClock(id: string, base: number): void {
+  /**
+   * The cards of one reply count down together: one timer, first tick a
+   * second after they were built; a card's clock stops once its window is over.
+   */
+  private startClocks(running: Map<string, number>): void {
     const timer = setInterval(() => {
-      const clock = centreTick(base, Date.now());
-      this.clocks.update((all) => ({ ...all, [id]: clock }));
-      if (clock.over) {
+      const now = Date.now();
+      const ticked: Record<string, Clock> = {};
+      for (const [id, base] of running) {
+        const clock = centreTick(base, now);
+        ticked[id] = clock;
+        if (clock.over) running.delete(id);
+      }
+      this.clocks.update((all) => ({ ...all, ...ticked }));
+      if (running.size === 0) {
         clearInterval(timer);
         this.timers.delete(timer);
       }
