@@ -182,4 +182,22 @@ describe('SubmitproofPage', () => {
     w.el.querySelector<HTMLElement>('.mask')!.click();
     expect(outside).not.toHaveBeenCalled();
   });
+
+  it('a second tap while a proof is on its way sends nothing', async () => {
+    const r = await open({ emOrderId: '9601' });
+    r.album.paths = ['f1'];
+    void r.w.page.choosephoto();
+    await settle();
+    r.uploads[0].d.resolve(stored('k1'));
+    await settle();
+    const reply = held<unknown>();
+    r.w.api['submitProve'].mockReturnValueOnce(reply.promise);
+    const first = r.w.page.submit();
+    await r.w.render();
+    expect(r.w.el.querySelector<HTMLButtonElement>('.form .submit')!.disabled).toBe(true);
+    await r.w.page.submit();
+    reply.resolve(ok(null));
+    await first;
+    expect(r.w.api['submitProve']).toHaveBeenCalledTimes(1);
+  });
 });
