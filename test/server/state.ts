@@ -48,6 +48,9 @@ export function seedState(): State {
     ['1002', { employerId: '1002', phoneNumber: '13900139000', nickName: '阿坊', status: 0, authenticationStatus: 0, regGiveDd: 0 }],
     // A buyer without a legal name; its default address is put in the book by buyerAddress().
     ['1003', { employerId: '1003', phoneNumber: '13600136000', nickName: '禾买家', employerName: '', status: 0, authenticationStatus: 1, regGiveDd: 1, defaultAddressId: '4001' }],
+    // After-sales cases and evaluations (1004), a payment history of three pages (1005).
+    ['1004', { employerId: '1004', phoneNumber: '13711370004', nickName: '禾售后', employerName: '', status: 0, authenticationStatus: 1, regGiveDd: 0 }],
+    ['1005', { employerId: '1005', phoneNumber: '13511350005', nickName: '禾账单', employerName: '周明', status: 0, authenticationStatus: 1, regGiveDd: 0 }],
   ]);
   return {
     employers,
@@ -55,11 +58,15 @@ export function seedState(): State {
       ['token-1001', '1001'],
       ['token-1002', '1002'],
       ['token-1003', '1003'],
+      ['token-1004', '1004'],
+      ['token-1005', '1005'],
     ]),
     notifyCounts: new Map([
       ['1001', zeroCounts()],
       ['1002', zeroCounts()],
       ['1003', zeroCounts()],
+      ['1004', zeroCounts()],
+      ['1005', zeroCounts()],
     ]),
     areas: [
       { province: '江苏省', city: '南京市', county: '玄武区', areaId: 320102, pareaId: 320100 },

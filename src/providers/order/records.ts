@@ -115,6 +115,10 @@ export interface EmployerOrderApplyRefund {
   refundReason1?: string | null;
   /** The first refund request. */
   applyRefundTime1?: string | null;
+  /** A second request, when there was one; it wins on the after-sales pages. */
+  applyRefundTime2?: string | null;
+  refundCategory2?: Code;
+  refundReason2?: string | null;
   /** Empty while unanswered; 2 and 3 refused. */
   respResult?: Code;
   respTime?: string | null;
@@ -127,6 +131,9 @@ export interface EmployerOrderApplyRefund {
 export interface EmployerComment {
   employerCommentId?: Id;
   employerOrderId?: Id;
+  employerOrderNo?: string | null;
+  employerId?: Id;
+  merchantId?: Id;
   score?: Code;
   comment?: string | null;
   pictureId1?: string | null;
@@ -135,6 +142,7 @@ export interface EmployerComment {
   pictureId4?: string | null;
   pictureId5?: string | null;
   merchantReply?: string | null;
+  updateTime?: string | null;
   status?: Code;
   [key: string]: unknown;
 }

@@ -25,6 +25,11 @@ export interface PagedListOptions<T> {
   firstPage?: number;
   /** Wait before a further page is asked, once the end is reached. Default 0. */
   moreDelayMs?: number;
+  /**
+   * Wait before a pull-to-refresh asks. From the pull on, replies of earlier
+   * loads and further pages are dropped. Default 0.
+   */
+  refreshDelayMs?: number;
   /** When the refresher of a load is told to stop. Default: with its reply. */
   refreshComplete?: CompleteWhen;
   /** When the infinite scroll of a further page is told to stop. Default: with its reply. */
@@ -122,7 +127,18 @@ export class PagedList<T> {
 
   /** Pull-to-refresh: a load whose indicator stops as the list's options say. */
   refresh(event?: Event | Completable | null): Promise<void> {
-    return this.load(completable(event));
+    const delay = this.options.refreshDelayMs ?? 0;
+    if (delay <= 0 || this.destroyed) return this.load(completable(event));
+    this.generation++;
+    this.cancelMore();
+    this.page = this.first;
+    return new Promise<void>((resolve) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        void this.load(completable(event)).then(resolve);
+      }, delay);
+      this.timers.add(t);
+    });
   }
 
   /**

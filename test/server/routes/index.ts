@@ -17,7 +17,9 @@ import { pictureRoutes } from './picture';
 import { qddRoutes } from './qdd';
 import { searchRoutes } from './search';
 import { systemRoutes } from './system';
+import { afterSalesRoutes } from './after-sales';
+import { evaluationRoutes } from './evaluations';
 
 export function allRoutes(): Route[] {
-  return [...employerRoutes, ...homeRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...friendRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes, ...chatFileRoutes, ...beanRoutes, ...orderActionRoutes, ...accountRoutes];
+  return [...employerRoutes, ...homeRoutes, ...systemRoutes, ...pictureRoutes, ...paymentRoutes, ...qddRoutes, ...friendRoutes, ...addressRoutes, ...loginRoutes, ...noticeRoutes, ...merchantRoutes, ...cartRoutes, ...orderRoutes, ...searchRoutes, ...chatFileRoutes, ...beanRoutes, ...orderActionRoutes, ...accountRoutes, ...afterSalesRoutes, ...evaluationRoutes];
 }

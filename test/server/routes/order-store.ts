@@ -72,8 +72,11 @@ export function setOrderClock(state: State, at: number): void {
   state.orderClock = { at, setAt: Date.now() };
 }
 
+/** Seeds of other route files, made on the store's first use with the same clock. */
+export const moreSeeds: ((state: State, now: number) => StoredOrder[])[] = [];
+
 export function orders(state: State): Map<string, StoredOrder> {
-  state.orders ??= new Map(seedOrders(state).map((o) => [o.employerOrderId, o]));
+  state.orders ??= new Map([...seedOrders(state), ...moreSeeds.flatMap((seed) => seed(state, orderNow(state)))].map((o) => [o.employerOrderId, o]));
   return state.orders as Map<string, StoredOrder>;
 }
 
@@ -83,10 +86,10 @@ export function ownOrder(state: State, employerId: string | undefined, id: unkno
   return o && o.employerId === employerId ? o : undefined;
 }
 
-const H = 3_600_000;
+export const H = 3_600_000;
 
 /** One order line of a catalogue item. */
-function line(state: State, itemId: string, quantity: number, extra: Row = {}): Row {
+export function line(state: State, itemId: string, quantity: number, extra: Row = {}): Row {
   const item = merchantCatalogue(state).items.get(itemId)!;
   return {
     merchantServiceItemId: item.merchantServiceItemId,
@@ -106,7 +109,7 @@ function line(state: State, itemId: string, quantity: number, extra: Row = {}): 
   };
 }
 
-interface Seed {
+export interface Seed {
   id: string;
   employerId: string;
   merchantId: string;
@@ -125,7 +128,7 @@ interface Seed {
   no?: string;
 }
 
-function build(state: State, now: number, s: Seed): StoredOrder {
+export function build(state: State, now: number, s: Seed): StoredOrder {
   const merchant = merchantCatalogue(state).merchants.get(s.merchantId)!;
   const employer = state.employers.get(s.employerId);
   const t = (hoursAgo: number) => timeText(new Date(now - hoursAgo * H));

@@ -1,0 +1,56 @@
+import { signal } from '@angular/core';
+import type { ApiProvider } from '../api/api';
+import { errorText } from '../common/error-text';
+import { arbitrationTitle, firstTwo, picture, servicePicture, SummaryLine, SummaryMerchant } from './order-summary';
+import type { EmployerOrder } from '../order/records';
+import { refundKindText } from './refund-record';
+
+/**
+ * The head of the arbitration request and the proofs page: the order, then its
+ * merchant. Each entry loads anew; a reply of an older load is dropped.
+ */
+export class OrderSummary {
+  readonly order = signal<EmployerOrder | null>(null);
+  readonly lines = signal<SummaryLine[]>([]);
+  readonly servicePic = signal('');
+  readonly title = signal('');
+  readonly avatar = signal('');
+  readonly profession = signal('');
+  readonly refundKind = signal('');
+  private generation = 0;
+
+  constructor(
+    private readonly api: ApiProvider,
+    /** The session user's own picture key, read at each load. */
+    private readonly ownPicture: () => unknown,
+  ) {}
+
+  async load(employerOrderId: unknown): Promise<void> {
+    const generation = ++this.generation;
+    let order: EmployerOrder;
+    try {
+      const reply = await this.api.GetOrderDetails(employerOrderId as string);
+      order = (reply.data ?? {}) as EmployerOrder;
+    } catch (err) {
+      console.log('查询订单失败：', errorText(err));
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.order.set(order);
+    this.lines.set(firstTwo(order.employerOrderDetails));
+    this.servicePic.set(servicePicture(order.employerOrderDetails, this.ownPicture()));
+    this.refundKind.set(refundKindText(order.employerOrderApplyRefund));
+    let merchant: SummaryMerchant | undefined;
+    try {
+      const reply = await this.api.GetMerchantInfoByIds([order.merchantId]);
+      merchant = Array.isArray(reply.data) ? (reply.data[0] as SummaryMerchant | undefined) : undefined;
+    } catch (err) {
+      console.log('查询商户失败：', errorText(err));
+      return;
+    }
+    if (generation !== this.generation || !merchant) return;
+    this.title.set(arbitrationTitle(merchant, order.merchantPhoneNumber));
+    this.avatar.set(picture(merchant.pictureId));
+    this.profession.set(merchant.profession ? String(merchant.profession) : '');
+  }
+}

@@ -1,0 +1,142 @@
+import { inject } from '@angular/core';
+import { ApiProvider } from '../api/api';
+import { CommonProvider } from '../common/common';
+import { DialogService } from '../common/dialogs';
+import { SessionProvider } from '../session/session';
+import { signal } from '@angular/core';
+import { errorText } from '../common/error-text';
+
+export const FAILED = '操作失败，请重试';
+export const MAX_PICTURES = 3;
+/** Evaluation pictures are registered under this category. */
+export const EVALUATION_CATEGORY = 4;
+
+/** What the editor needs of the app: the picture services, the deletion and a toast. */
+export interface PictureEditorDeps {
+  getPicFromPhotoAlbum(options: { quality: number; maximumImagesCount: number }): Promise<string[]>;
+  uploadPicToPictureServer(path: string, employerId: unknown, category: number): Promise<{ responseCode: number; response: string }>;
+  deletePicture(key: string): Promise<unknown>;
+  tips(text: string): void;
+  /** The session's employer, read at each upload. */
+  employerId(): unknown;
+}
+
+/** The key of an upload reply whose `fileStatus` is 0; undefined otherwise. */
+export function uploadedKey(response: string): string | undefined {
+  try {
+    const data = (JSON.parse(response) as { data?: { fileStatus?: unknown; fileKey?: unknown } } | null)?.data;
+    if (!data || String(data.fileStatus) !== '0' || typeof data.fileKey !== 'string' || data.fileKey === '') return undefined;
+    return data.fileKey;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The pictures of an evaluation being written: picked from the album, uploaded
+ * side by side and kept as bare keys in the order their uploads finish.
+ * The album is offered only the places left once the running uploads are
+ * counted, so the keys never pass three. A picture the evaluation already had
+ * (`seed`) is only marked for deletion; `commit` retires those once the change
+ * is stored, so leaving without saving keeps the stored evaluation whole.
+ */
+export class EvaluationPictureEditor {
+  readonly picLs = signal<string[]>([]);
+  /** Uploads on their way. */
+  readonly uploading = signal(0);
+  private own = new Set<string>();
+  private retired: string[] = [];
+  private picking = false;
+
+  constructor(private readonly deps: PictureEditorDeps) {}
+
+  /** Places the album may still fill. */
+  offered(): number {
+    return Math.max(0, MAX_PICTURES - this.picLs().length - this.uploading());
+  }
+
+  /** Starts from the evaluation's own pictures; deletions marked before are forgotten. */
+  seed(keys: readonly string[]): void {
+    this.picLs.set(keys.slice(0, MAX_PICTURES));
+    this.own = new Set(keys);
+    this.retired = [];
+  }
+
+  async addPic(): Promise<void> {
+    const count = this.offered();
+    if (count <= 0 || this.picking) return;
+    this.picking = true;
+    let paths: string[];
+    try {
+      paths = await this.deps.getPicFromPhotoAlbum({ quality: 50, maximumImagesCount: count });
+    } catch (err) {
+      console.log('选择图片失败：', errorText(err));
+      this.deps.tips(FAILED);
+      return;
+    } finally {
+      this.picking = false;
+    }
+    if (!Array.isArray(paths) || paths.length === 0) return;
+    await Promise.all(paths.slice(0, count).map((path) => this.upload(path)));
+  }
+
+  private async upload(path: string): Promise<void> {
+    this.uploading.update((n) => n + 1);
+    try {
+      const result = await this.deps.uploadPicToPictureServer(path, this.deps.employerId(), EVALUATION_CATEGORY);
+      const key = result.responseCode === 200 ? uploadedKey(result.response) : undefined;
+      if (key !== undefined) this.picLs.update((keys) => (keys.length < MAX_PICTURES ? [...keys, key] : keys));
+    } catch (err) {
+      console.log('上传图片失败：', errorText(err));
+      this.deps.tips(FAILED);
+    } finally {
+      this.uploading.update((n) => n - 1);
+    }
+  }
+
+  /** Deletes one picture: the evaluation's own only once `commit` runs; one uploaded here at once. */
+  async delPic(key: string): Promise<void> {
+    if (!this.picLs().includes(key)) return;
+    if (this.own.has(key)) {
+      this.retired.push(key);
+      this.picLs.update((keys) => keys.filter((k) => k !== key));
+      return;
+    }
+    try {
+      await this.deps.deletePicture(key);
+    } catch (err) {
+      console.log('删除图片失败：', errorText(err));
+      this.deps.tips(FAILED);
+      return;
+    }
+    this.picLs.update((keys) => keys.filter((k) => k !== key));
+  }
+
+  /** The change is stored: the evaluation's pictures it no longer holds are retired. */
+  commit(): void {
+    const kept = new Set(this.picLs());
+    for (const key of this.retired) {
+      if (kept.has(key)) continue;
+      this.deps.deletePicture(key).then(
+        () => console.log('删除图片成功'),
+        (err: unknown) => console.log('删除图片失败：', errorText(err)),
+      );
+    }
+    this.retired = [];
+  }
+}
+
+/** An editor over the app's picture services and the session; call where `inject` works (a field of a page). */
+export function injectPictureEditor(): EvaluationPictureEditor {
+  const common = inject(CommonProvider);
+  const api = inject(ApiProvider);
+  const dialogs = inject(DialogService);
+  const session = inject(SessionProvider);
+  return new EvaluationPictureEditor({
+    getPicFromPhotoAlbum: (o) => common.getPicFromPhotoAlbum(o),
+    uploadPicToPictureServer: (path, employerId, category) => common.uploadPicToPictureServer(path, employerId as string | number | null, category),
+    deletePicture: (key) => api.DelPicToPicSer({ pictureId: key, status: 1 }),
+    tips: (text) => dialogs.tips(text),
+    employerId: () => session.user.employerId,
+  });
+}
