@@ -26,6 +26,8 @@ export interface AppSettings {
   ChatAudioOrigins: string[];
   /** Key of the official account's QR picture on the picture store. */
   FollowQrKey: string;
+  /** Print the chat library's debug output (also asked by `?chatdebug` in the page's address); its errors always print. */
+  ChatDebug: boolean;
 }
 
 declare const APP_SETTINGS: Partial<AppSettings> | undefined;
@@ -57,6 +59,7 @@ export function resolveSettings(overrides: Partial<AppSettings> = {}): AppSettin
     ShareLinkAlphabet: overrides.ShareLinkAlphabet ?? 'qihefngxyz',
     ChatAudioOrigins: overrides.ChatAudioOrigins ?? [new URL(host).origin],
     FollowQrKey: overrides.FollowQrKey ?? 'official-account-qr.png',
+    ChatDebug: overrides.ChatDebug ?? false,
   };
 }
 

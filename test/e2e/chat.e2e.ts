@@ -81,6 +81,9 @@ describe.skipIf(!prosody)('chat over Prosody', () => {
     expect(stored).toMatchObject([{ peer: AFANG.chatId, unread: 1 }]);
     expect(await readStore(xiaohe.page, 'MSG_CHATS_E1007')).toBeNull();
     expect([...afang.errors, ...xiaohe.errors]).toEqual([]);
+    // The chat library's debug lines print only when asked (?chatdebug); the app's own stay readable.
+    const libraryDebug = /^request id \d|^_throttledRequestHandler called|^_connect_cb was called/;
+    expect([...afang.console, ...xiaohe.console].filter((line) => libraryDebug.test(line))).toEqual([]);
   });
 
   it('a message sent while the receiver\'s app is closed arrives at its next start, beside the history', async () => {
