@@ -9,6 +9,12 @@ import { NavigationProvider } from '../providers/navigation/navigation';
 import { PAGE_LOADERS } from './pages.registry';
 import { installChatHooks, installSearchHooks } from '../testing/standin-hooks';
 import { MyApp } from './app.component';
+import { HomePage } from '../pages/home/home.page';
+import { MessagePage } from '../pages/message/message.page';
+import { MinePage } from '../pages/mine/mine.page';
+import { OrderPage } from '../pages/order/order.page';
+import { TabsPage } from '../pages/tabs/tabs.page';
+import { WelcomePage } from '../pages/welcome/welcome.page';
 import { appConfig } from './app.config';
 import { readEarly } from '../providers/storage/storage';
 
@@ -25,10 +31,14 @@ export interface StandInProbe {
   shown(): Promise<string | undefined>;
 }
 
-/** The registered name of a loaded page class. */
+/** The pages of the first download, opened by class: a release build's class names are minified. */
+const EAGER: Record<string, unknown> = { HomePage, OrderPage, MessagePage, MinePage, TabsPage, WelcomePage };
+
+/** The registered name of a loaded page class (an eager page's by its class). */
 function nameOf(nav: NavigationProvider, cls: unknown): string | undefined {
   if (!cls) return undefined;
-  return Object.keys(PAGE_LOADERS).find((name) => nav.loadedClass(name) === cls) ?? (cls as { name?: string }).name;
+  const registered = Object.keys(PAGE_LOADERS).find((name) => nav.loadedClass(name) === cls);
+  return registered ?? Object.keys(EAGER).find((name) => EAGER[name] === cls) ?? (cls as { name?: string }).name;
 }
 
 readEarly(['isNotFirstTime', 'token']);
