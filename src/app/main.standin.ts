@@ -29,6 +29,10 @@ export interface StandInProbe {
   open(name: string, params?: Record<string, unknown>, options?: { modal?: boolean }): Promise<void>;
   /** The registered name of the top modal, else of the shown stack's top page. */
   shown(): Promise<string | undefined>;
+  /** Whether a push or pop of the app's navigation is still running. */
+  moving(): boolean;
+  /** Resolves once the background prefetch of the pages has ended (and starts it when it has not begun). */
+  prefetched(): Promise<void>;
 }
 
 /** The pages of the first download, opened by class: a release build's class names are minified. */
@@ -60,6 +64,8 @@ bootstrapApplication(MyApp, appConfig)
         if (options.modal) void nav.openModal(name, params);
         else await nav.push(name, params);
       },
+      moving: () => ref.injector.get(NavigationProvider).moving,
+      prefetched: () => ref.injector.get(NavigationProvider).prefetch(),
       shown: async () => {
         const nav = ref.injector.get(NavigationProvider);
         const modals = [...document.querySelectorAll('ion-modal')].filter((m) => !m.classList.contains('overlay-hidden'));

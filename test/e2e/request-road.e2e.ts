@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { LoggedRequest } from '../server/server';
-import { AppPage, pressBack, readStore, useHarness } from './harness';
+import { AppPage, pressBack, readStore, settled, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -46,7 +46,9 @@ describe('automatic login with a stored token', () => {
     const app = await open({ isNotFirstTime: true, token: 'stale-token' });
     await expect.poll(() => requests(TOKEN_LOGIN).length, { timeout: 10_000 }).toBe(1);
     await app.page.locator('page-home').waitFor({ state: 'visible' });
-    await app.page.waitForTimeout(500);
+    // The app's own word that it has handled the refusal, and nothing moving after it.
+    await expect.poll(() => app.console.some((line) => line.startsWith('自动登录失败'))).toBe(true);
+    await settled(app.page);
     expect(await app.page.locator('ion-alert').count()).toBe(0);
     expect(requests(NOTIFY_COUNT)).toEqual([]);
     expect(await readStore(app.page, 'token')).toBe('stale-token');
