@@ -192,7 +192,7 @@ export async function settled(page: Page): Promise<void> {
     () => {
       const w = window as unknown as { __standin?: { moving?(): boolean }; __quietFrames?: number };
       const navs = [...document.querySelectorAll('ion-nav')] as unknown as { isTransitioning?: boolean; transInstr?: unknown[] }[];
-      const moving = (w.__standin?.moving?.() ?? true) || navs.some((n) => n.isTransitioning || (n.transInstr?.length ?? 0) > 0);
+      const moving = (w.__standin?.moving?.() ?? false) || navs.some((n) => n.isTransitioning || (n.transInstr?.length ?? 0) > 0);
       w.__quietFrames = moving ? 0 : (w.__quietFrames ?? 0) + 1;
       return w.__quietFrames >= 2;
     },
