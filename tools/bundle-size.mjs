@@ -10,7 +10,7 @@ const dir = process.argv[2] ?? 'dist/app/browser';
 const WARN = 200 * 1024;
 const LIMIT = 250 * 1024;
 const PAGE_LIMIT = 60 * 1024;
-const SHOWN = 25;
+const SHOWN = Number(process.env.SIZE_SHOWN ?? 25);
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const gzip = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;

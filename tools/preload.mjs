@@ -1,5 +1,6 @@
 // Lists in index.html, as module preloads, every script of the first download and the chunks a start
-// needs at once (the key-value store's), so that the browser fetches them all in one round instead of
+// needs at once (none today: the first page's store keys are read straight from IndexedDB, and the store's
+// library comes with its first other use), so that the browser fetches them all in one round instead of
 // discovering them import by import; the build itself lists only the first ten.
 //   node tools/preload.mjs [<dist>/browser]
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -7,7 +8,7 @@ import { join } from 'node:path';
 
 const dir = process.argv[2] ?? 'dist/app/browser';
 /** Chunks loaded by a dynamic import that every start waits for, by the name the build gives them. */
-const START_CHUNKS = [/^localforage-[A-Z0-9]+\.js$/];
+const START_CHUNKS = [];
 
 const indexFile = join(dir, 'index.html');
 let html = readFileSync(indexFile, 'utf8');

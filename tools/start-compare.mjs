@@ -1,6 +1,6 @@
 // A returning user's start, side by side with Ionic's tabs starter on the same package versions
 // (tools/start-compare/starter, zoneless, no router), in one browser run: the time from navigation
-// to the first frame with the tab bar drawn, each app already visited once (warm cache, the app's
+// to the first frame with the tab bar and its buttons visible, each app already visited once (warm cache, the app's
 // first-run flag stored), the two interleaved run by run.
 //   node tools/start-compare.mjs [<app dist>/browser] [--runs 15] [--cpu 4]
 // Builds the starter into a temporary folder; the app's build is given (default dist/app/browser).
@@ -59,11 +59,14 @@ function findChromium() {
   throw new Error('No chromium on PATH; set CHROMIUM_PATH');
 }
 
-// Notes the first animation frame in which a tab bar is defined and has a size.
+// Notes the first animation frame in which the tab bar and all its buttons are visible: a bar that has a
+// size inside a page Ionic still keeps invisible (ion-page-invisible, opacity 0) is not yet drawn.
 const PROBE = `(() => {
+  const seen = (el) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && el.getBoundingClientRect().height > 0;
   const look = () => {
     const bar = document.querySelector('ion-tab-bar');
-    if (bar && customElements.get('ion-tab-bar') && bar.getBoundingClientRect().height > 0) window.__tabBarAt = performance.now();
+    const buttons = bar ? [...bar.querySelectorAll('ion-tab-button')] : [];
+    if (bar && customElements.get('ion-tab-bar') && buttons.length > 0 && seen(bar) && buttons.every(seen)) window.__tabBarAt = performance.now();
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);

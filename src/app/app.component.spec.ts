@@ -3,9 +3,11 @@ import { Platform } from '@ionic/angular';
 import { Modals } from '../providers/common/modals';
 import { Toasts } from '../providers/common/toasts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommonProvider } from '../providers/common/common';
+import { ClickStatsService } from '../providers/common/click-stats';
+import { SHARE_LINK_DECODER } from '../providers/common/share-link';
 import { NavigationProvider, PAGE_REGISTRY } from '../providers/navigation/navigation';
 import { KeyValueStore } from '../providers/storage/storage';
+import { FIRST_RUN_FLAG_KEY, firstRunDone } from '../providers/storage/first-run-flag';
 import { FakeStack, FakeTabs } from '../testing/fake-nav';
 import { DeviceFakes, deviceFakes } from '../testing/native-fakes';
 import { HomePage } from '../pages/home/home.page';
@@ -53,6 +55,7 @@ describe('MyApp', () => {
     linkDecrypt = vi.fn(() => null);
     toasts.length = 0;
     modals.create.mockClear();
+    localStorage.removeItem(FIRST_RUN_FLAG_KEY);
     const readyPromise = new Promise<string>((ok) => (ready = () => ok('dom')));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
@@ -60,7 +63,8 @@ describe('MyApp', () => {
         ...device.providers,
         { provide: Platform, useValue: { ready: () => readyPromise } },
         { provide: KeyValueStore, useValue: store },
-        { provide: CommonProvider, useValue: { linkDecrypt, collectionDate: vi.fn(async () => undefined) } },
+        { provide: SHARE_LINK_DECODER, useValue: linkDecrypt },
+        { provide: ClickStatsService, useValue: { collectionDate: vi.fn(async () => undefined) } },
         { provide: Modals, useValue: modals },
         { provide: PAGE_REGISTRY, useValue: { LinkpopupPage: async () => class LinkpopupPage {}, PaymentresultPage: async () => PaymentresultPage } },
         {
@@ -83,9 +87,27 @@ describe('MyApp', () => {
       const app = create();
       await vi.waitFor(() => expect(app.rootPage()).toBe(WelcomePage));
       expect(store.data.get('isNotFirstTime')).toBe(true);
+      // Once the store holds it, the next start chooses the tab frame at once, without asking the store.
+      await vi.waitFor(() => expect(firstRunDone()).toBe(true));
+      store.failGet = true;
+      expect(create().rootPage()).toBe(TabsPage);
+    });
+
+    it('without the synchronous copy waits for the store and then keeps the copy', async () => {
+      store.data.set('isNotFirstTime', true);
+      const app = create();
+      expect(app.rootPage()).toBeUndefined();
+      await vi.waitFor(() => expect(app.rootPage()).toBe(TabsPage));
+      expect(firstRunDone()).toBe(true);
+    });
+
+    it('keeps no copy when the first start could not store the flag', async () => {
+      vi.spyOn(store, 'set').mockRejectedValue(new Error('quota'));
+      const app = create();
+      await vi.waitFor(() => expect(app.rootPage()).toBe(WelcomePage));
+      await Promise.resolve();
+      expect(firstRunDone()).toBe(false);
       expect(create().rootPage()).toBeUndefined();
-      const second = create();
-      await vi.waitFor(() => expect(second.rootPage()).toBe(TabsPage));
     });
 
     it('shows the tab frame when the store cannot be read', async () => {
@@ -121,10 +143,10 @@ describe('MyApp', () => {
       create();
       ready();
       await vi.waitFor(() => expect(fakes.backKey.handlers).toHaveLength(1));
-      const common = TestBed.inject(CommonProvider);
+      const clicks = TestBed.inject(ClickStatsService);
       fakes.lifecycle.firePause();
       fakes.lifecycle.firePause();
-      expect(common.collectionDate).toHaveBeenCalledTimes(2);
+      expect(clicks.collectionDate).toHaveBeenCalledTimes(2);
     });
   });
 

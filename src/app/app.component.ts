@@ -4,7 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { Toasts } from '../providers/common/toasts';
 import { ClipboardLinkService } from '../providers/common/clipboard-link';
-import { CommonProvider } from '../providers/common/common';
+import { ClickStatsService } from '../providers/common/click-stats';
 import {
   AppControlService,
   AppLifecycleService,
@@ -15,6 +15,7 @@ import {
 } from '../providers/native';
 import { NavigationProvider } from '../providers/navigation/navigation';
 import { KeyValueStore } from '../providers/storage/storage';
+import { firstRunDone, markFirstRunDone } from '../providers/storage/first-run-flag';
 import { HomePage } from '../pages/home/home.page';
 import { MessagePage } from '../pages/message/message.page';
 import { MinePage } from '../pages/mine/mine.page';
@@ -41,7 +42,7 @@ export class MyApp implements OnInit {
   private readonly platform = inject(Platform);
   private readonly storage = inject(KeyValueStore);
   private readonly nav = inject(NavigationProvider);
-  private readonly common = inject(CommonProvider);
+  private readonly clicks = inject(ClickStatsService);
   private readonly clipboardLink = inject(ClipboardLinkService);
   private readonly lifecycle = inject(AppLifecycleService);
   private readonly statusBar = inject(StatusBarService);
@@ -68,14 +69,24 @@ export class MyApp implements OnInit {
   }
 
   async GoWhichPage(): Promise<void> {
+    // A returning user's copy of the flag: the tab frame comes without waiting for the store.
+    if (firstRunDone()) {
+      console.log('这不是首次使用app');
+      this.rootPage.set(TabsPage);
+      return;
+    }
     try {
       const notFirst = await this.storage.get<boolean>('isNotFirstTime');
       if (notFirst) {
         console.log('这不是首次使用app');
+        markFirstRunDone();
         this.rootPage.set(TabsPage);
       } else {
         console.log('这是首次使用app');
-        this.storage.set('isNotFirstTime', true).catch((err: unknown) => console.log('保存首次使用状态失败：', err));
+        this.storage.set('isNotFirstTime', true).then(
+          () => markFirstRunDone(),
+          (err: unknown) => console.log('保存首次使用状态失败：', err),
+        );
         this.rootPage.set(WelcomePage);
       }
     } catch (err) {
@@ -103,7 +114,7 @@ export class MyApp implements OnInit {
     const keep = (release: () => void) => (this.gone ? release() : this.releases.push(release));
     step('固定字体大小', () => this.textZoom.set(1));
     step('注册恢复处理', () => keep(this.lifecycle.onResume(() => void this.onResume())));
-    step('注册暂停处理', () => keep(this.lifecycle.onPause(() => this.common.collectionDate())));
+    step('注册暂停处理', () => keep(this.lifecycle.onPause(() => void this.clicks.collectionDate())));
     step('隐藏状态栏', () => this.statusBar.hide());
     step('设置状态栏样式', () => this.statusBar.styleDefault());
     step('设置状态栏颜色', () => this.statusBar.setBackgroundColor('#36A2FC'));

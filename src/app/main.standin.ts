@@ -9,6 +9,12 @@ import { NavigationProvider } from '../providers/navigation/navigation';
 import { PAGE_LOADERS } from './pages.registry';
 import { installChatHooks, installSearchHooks } from '../testing/standin-hooks';
 import { MyApp } from './app.component';
+import { HomePage } from '../pages/home/home.page';
+import { MessagePage } from '../pages/message/message.page';
+import { MinePage } from '../pages/mine/mine.page';
+import { OrderPage } from '../pages/order/order.page';
+import { TabsPage } from '../pages/tabs/tabs.page';
+import { WelcomePage } from '../pages/welcome/welcome.page';
 import { appConfig } from './app.config';
 import { readEarly } from '../providers/storage/storage';
 
@@ -23,12 +29,20 @@ export interface StandInProbe {
   open(name: string, params?: Record<string, unknown>, options?: { modal?: boolean }): Promise<void>;
   /** The registered name of the top modal, else of the shown stack's top page. */
   shown(): Promise<string | undefined>;
+  /** Whether a push or pop of the app's navigation is still running. */
+  moving(): boolean;
+  /** Resolves once the background prefetch of the pages has ended (and starts it when it has not begun). */
+  prefetched(): Promise<void>;
 }
 
-/** The registered name of a loaded page class. */
+/** The pages of the first download, opened by class: a release build's class names are minified. */
+const EAGER: Record<string, unknown> = { HomePage, OrderPage, MessagePage, MinePage, TabsPage, WelcomePage };
+
+/** The registered name of a loaded page class (an eager page's by its class). */
 function nameOf(nav: NavigationProvider, cls: unknown): string | undefined {
   if (!cls) return undefined;
-  return Object.keys(PAGE_LOADERS).find((name) => nav.loadedClass(name) === cls) ?? (cls as { name?: string }).name;
+  const registered = Object.keys(PAGE_LOADERS).find((name) => nav.loadedClass(name) === cls);
+  return registered ?? Object.keys(EAGER).find((name) => EAGER[name] === cls) ?? (cls as { name?: string }).name;
 }
 
 readEarly(['isNotFirstTime', 'token']);
@@ -50,6 +64,8 @@ bootstrapApplication(MyApp, appConfig)
         if (options.modal) void nav.openModal(name, params);
         else await nav.push(name, params);
       },
+      moving: () => ref.injector.get(NavigationProvider).moving,
+      prefetched: () => ref.injector.get(NavigationProvider).prefetch(),
       shown: async () => {
         const nav = ref.injector.get(NavigationProvider);
         const modals = [...document.querySelectorAll('ion-modal')].filter((m) => !m.classList.contains('overlay-hidden'));

@@ -34,6 +34,8 @@ export interface AppSettings {
   AppStoreUrl: string;
   /** The merchant app's App Store page, opened by the merchant-app download on iOS; empty: none configured. */
   MerchantAppStoreUrl: string;
+  /** Print the chat library's debug output (also asked by `?chatdebug` in the page's address); its errors always print. */
+  ChatDebug: boolean;
 }
 
 declare const APP_SETTINGS: Partial<AppSettings> | undefined;
@@ -69,6 +71,7 @@ export function resolveSettings(overrides: Partial<AppSettings> = {}): AppSettin
     FollowQrKey: overrides.FollowQrKey ?? 'official-account-qr.png',
     AppStoreUrl: overrides.AppStoreUrl ?? '',
     MerchantAppStoreUrl: overrides.MerchantAppStoreUrl ?? '',
+    ChatDebug: overrides.ChatDebug ?? false,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { LazyPage } from '../providers/navigation/navigation';
+import { loadPageTransition } from '../providers/navigation/page-transition';
 import { loadBackButton } from './page-base';
 
 /**
@@ -31,5 +32,14 @@ export const ByClass = {
 
 export const BY_CLASS: readonly LazyPage[] = Object.values(ByClass);
 
-/** What the background prefetch fetches besides the registered pages. */
-export const PREFETCH: readonly (() => Promise<unknown>)[] = [loadBackButton, ...BY_CLASS.map((p) => p.load)];
+/**
+ * What the background prefetch fetches besides the registered pages: first what
+ * every push needs (the page transition, the back button), then the overlays'
+ * code (an alert must show while offline), then the pages opened by class.
+ */
+export const PREFETCH: readonly (() => Promise<unknown>)[] = [
+  loadPageTransition,
+  loadBackButton,
+  () => import('../providers/common/overlay-controllers'),
+  ...BY_CLASS.map((p) => p.load),
+];

@@ -65,7 +65,6 @@ export class FakeAlerts {
     this.created.push(alert);
     return alert;
   }
-  async preload(): Promise<void> {}
   get showing(): FakeAlert[] {
     return this.created.filter((a) => a.presented && !a.dismissed);
   }

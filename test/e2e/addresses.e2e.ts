@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { addressBook } from '../server/routes/address';
-import { AppPage, useHarness } from './harness';
+import { AppPage, settled, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -121,7 +121,7 @@ describe('addresses in the browser', () => {
     await book.waitFor();
     await book.locator('.back').dblclick();
     await book.waitFor({ state: 'detached' });
-    await page.waitForTimeout(800);
+    await settled(page);
     expect(await chooser.isVisible()).toBe(true);
     expect(await shown(page, 'page-home').isVisible()).toBe(false);
     expect(errors).toEqual([]);

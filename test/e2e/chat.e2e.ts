@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { friendRelations } from '../server/routes/qdd';
-import { AppPage, readStore, useHarness } from './harness';
+import { AppPage, prefetched, readStore, useHarness } from './harness';
 import { connectProsody } from './prosody';
 
 const h = useHarness();
@@ -81,6 +81,9 @@ describe.skipIf(!prosody)('chat over Prosody', () => {
     expect(stored).toMatchObject([{ peer: AFANG.chatId, unread: 1 }]);
     expect(await readStore(xiaohe.page, 'MSG_CHATS_E1007')).toBeNull();
     expect([...afang.errors, ...xiaohe.errors]).toEqual([]);
+    // The chat library's debug lines print only when asked (?chatdebug); the app's own stay readable.
+    const libraryDebug = /^request id \d|^_throttledRequestHandler called|^_connect_cb was called/;
+    expect([...afang.console, ...xiaohe.console].filter((line) => libraryDebug.test(line))).toEqual([]);
   });
 
   it('a message sent while the receiver\'s app is closed arrives at its next start, beside the history', async () => {
@@ -139,7 +142,8 @@ describe('chat libraries', () => {
     context.on('request', (r) => void urls.push(new URL(r.url()).pathname));
     const app = await h.openApp(seed, context);
     await app.page.locator('ion-tab-bar').waitFor();
-    await app.page.waitForTimeout(1500);
+    // The start has settled: every page chunk the app fetches in the background has come.
+    await prefetched(app.page);
     return urls;
   }
 
@@ -147,8 +151,8 @@ describe('chat libraries', () => {
     const visitor = await requested({ isNotFirstTime: true });
     expect(visitor.filter((u) => /strophe|sql-wasm/.test(u))).toEqual([]);
     const user = await requested({ isNotFirstTime: true, token: 'token-1001' });
-    expect(user.some((u) => /\/strophe[^/]*\.js$/.test(u))).toBe(true);
-    expect(user.some((u) => /\/sql-wasm[^/]*\.js$/.test(u))).toBe(true);
-    expect(user).toContain('/assets/sql/sql-wasm.wasm');
+    await expect.poll(() => user.some((u) => /\/strophe[^/]*\.js$/.test(u)), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => user.some((u) => /\/sql-wasm[^/]*\.js$/.test(u)), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => user.includes('/assets/sql/sql-wasm.wasm'), { timeout: 15_000 }).toBe(true);
   });
 });

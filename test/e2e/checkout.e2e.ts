@@ -3,7 +3,7 @@ import { merchantCatalogue } from '../server/fixtures/merchants';
 import { cartLines } from '../server/routes/cart';
 import { orders } from '../server/routes/payment';
 import { CREATE, confirmReady, openCart, openLoggedIn, requests, seedCart, settleFirst, submit } from './checkout-flow';
-import { useHarness } from './harness';
+import { settled, useHarness } from './harness';
 
 const h = useHarness();
 const SHOTS = process.env.SHOTS_DIR;
@@ -11,7 +11,7 @@ const SHOTS = process.env.SHOTS_DIR;
 const shot = async (page: import('playwright-core').Page, name: string) => {
   if (!SHOTS) return;
   // Past the page transition.
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
@@ -63,10 +63,13 @@ describe('checkout in the browser', () => {
     await expect.poll(() => page.locator('page-merchanthome, page-confirmpay, page-paymentresult').count()).toBe(0);
     expect(linesOf('2001')).toEqual([]);
     // The cart shows nothing of that merchant any more.
+    const cartReply = page.waitForResponse((r) => r.url().includes('v1/employer/shopping/cart/getAllShoppingCart'));
     await page.locator('page-home button.cart').click();
     await page.locator('page-shoppingcart').waitFor({ state: 'visible' });
-    await expect.poll(() => requests(h, 'v1/employer/shopping/cart/getAllShoppingCart').length).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    // The cart's own load has been answered and drawn.
+    await (await cartReply).finished();
+    await settled(page);
+    expect(requests(h, 'v1/employer/shopping/cart/getAllShoppingCart').length).toBeGreaterThan(0);
     expect(await page.locator('page-shoppingcart .group').count()).toBe(0);
     expect(errors).toEqual([]);
   });

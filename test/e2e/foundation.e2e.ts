@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useHarness } from './harness';
+import { settled, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -21,7 +21,8 @@ describe('the tab frame zoneless', () => {
     await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe(String(n));
     // Nothing of the number is cut off: the badge is as wide as its text needs, and the tab button's
     // inner box either does not clip or holds the whole badge.
-    const fit = await badge.evaluate((el) => {
+    // Each recount first shows the chat sum, then adds the notices: the badge may be drawn anew meanwhile.
+    const fit = () => badge.evaluate((el) => {
       const box = el.getBoundingClientRect();
       const button = el.closest('ion-tab-button')!;
       const inner = button.shadowRoot!.querySelector('.button-native')!;
@@ -30,7 +31,7 @@ describe('the tab frame zoneless', () => {
       const held = box.left >= clip.left && box.right <= clip.right && box.top >= clip.top;
       return { fits: el.scrollWidth <= el.clientWidth + 1, onScreen: box.right <= window.innerWidth, whole: !clips || held };
     });
-    expect(fit).toEqual({ fits: true, onScreen: true, whole: true });
+    await expect.poll(fit, { timeout: 10_000 }).toEqual({ fits: true, onScreen: true, whole: true });
   });
 
   it('a very fast double tap on "地址管理" opens the address book once', async () => {
@@ -40,7 +41,7 @@ describe('the tab frame zoneless', () => {
     await entry.waitFor();
     await entry.dblclick();
     await page.locator('page-addressmanage').first().waitFor();
-    await page.waitForTimeout(800);
+    await settled(page);
     expect(await page.locator('page-addressmanage').count()).toBe(1);
     // Back lands on the mine tab's root again, not on a second address book.
     await page.locator('page-addressmanage .back').click();
@@ -57,9 +58,11 @@ describe('the tab frame zoneless', () => {
       for (const hook of ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'])
         document.addEventListener(hook, (e) => w.heard.push(`${(e.target as Element).tagName.toLowerCase()} ${hook}`), true);
     });
-    const heard = async (tab: string) => {
+    const heard = async (tab: string, switches = true) => {
       await page.locator('ion-tab-bar').getByText(tab, { exact: true }).click();
-      await page.waitForTimeout(600);
+      // The "did" hooks come once the switch is on screen: wait for the enter, then for quiet.
+      if (switches) await page.waitForFunction(() => (window as unknown as { heard: string[] }).heard.some((h) => h.endsWith('ionViewDidEnter')));
+      await settled(page);
       return (await page.evaluate(() => (window as unknown as { heard: string[] }).heard.splice(0))).sort();
     };
     const hooks = (hidden: string, shown: string) =>
@@ -68,6 +71,7 @@ describe('the tab frame zoneless', () => {
     expect(await heard('订单')).toEqual(hooks('page-home', 'page-order'));
     expect(await heard('首页')).toEqual(hooks('page-order', 'page-home'));
     expect(await heard('订单')).toEqual(hooks('page-home', 'page-order'));
-    expect(await heard('订单')).toEqual([]);
+    // The shown tab tapped again: no switch, no hook.
+    expect(await heard('订单', false)).toEqual([]);
   });
 });

@@ -180,3 +180,29 @@ export async function readStore(page: Page, key: string): Promise<unknown> {
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
+
+/**
+ * Waits for the app's own sign that nothing is moving: no push or pop of its
+ * navigation running and no stack in a page transition (Ionic's own flags), on
+ * two frames in a row. A check that something did not happen comes after it.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => void ((window as unknown as { __quietFrames?: number }).__quietFrames = 0));
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __standin?: { moving?(): boolean }; __quietFrames?: number };
+      const navs = [...document.querySelectorAll('ion-nav')] as unknown as { isTransitioning?: boolean; transInstr?: unknown[] }[];
+      const moving = (w.__standin?.moving?.() ?? false) || navs.some((n) => n.isTransitioning || (n.transInstr?.length ?? 0) > 0);
+      w.__quietFrames = moving ? 0 : (w.__quietFrames ?? 0) + 1;
+      return w.__quietFrames >= 2;
+    },
+    null,
+    { polling: 'raf', timeout: 15_000 },
+  );
+}
+
+/** Waits until the app's background prefetch of pages has ended: nothing of the start is still on its way. */
+export async function prefetched(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __standin?: unknown }).__standin !== undefined);
+  await page.evaluate(() => (window as unknown as { __standin: { prefetched(): Promise<void> } }).__standin.prefetched());
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AppPage, useHarness } from './harness';
+import { AppPage, settled, useHarness } from './harness';
 
 const h = useHarness();
 const SHOTS = process.env.SHOTS_DIR;
@@ -110,8 +110,8 @@ describe('home page in the browser', () => {
     ];
     const { page, home } = await openHome();
     await expect.poll(() => requests('v1/employer/getUserInfoByToken').length).toBe(1);
-    await home.locator('.carousel').waitFor();
-    await page.waitForTimeout(300);
+    // The slides library has taken the carousel over.
+    await home.locator('.carousel.swiper-initialized').waitFor();
     await home.locator('.carousel').click();
     await home.locator('.follow-mask').waitFor();
     await shot(page, 'home-follow');
@@ -137,9 +137,10 @@ describe('home page in the browser', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     const card = page.locator('ion-modal page-linkpopup');
     await card.first().waitFor();
-    await page.waitForTimeout(800);
-    expect(await card.count()).toBe(1);
+    // The link is cleared once its card is on screen: after that, a look finds nothing to open.
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('');
+    await settled(page);
+    expect(await card.count()).toBe(1);
   });
 
   it('a scripted speech plug-in: the heard text opens the search results; nothing heard shows the toast', async () => {
@@ -183,7 +184,9 @@ describe('home page in the browser', () => {
     expect(check.authorization).toBeUndefined();
     await shot(page, 'home-update');
     await card.locator('.update-button').click();
-    await page.waitForTimeout(300);
+    await settled(page);
+    // Not on Android: the card stays presented (a dismissal would have begun by now).
+    expect(await page.locator('ion-modal').evaluate((m) => (m as unknown as { presented?: boolean }).presented)).toBe(true);
     expect(await card.isVisible()).toBe(true);
     await card.locator('.update-close').click();
     await card.waitFor({ state: 'detached' });

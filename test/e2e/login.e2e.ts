@@ -81,11 +81,12 @@ describe('login by SMS code', () => {
 
     // An empty code does nothing; a wrong one shows the server's text and the count-down runs on.
     await login.locator('.login').click();
-    await page.waitForTimeout(300);
-    expect(requests('v1/employer/login')).toHaveLength(0);
-    await login.locator('input.code').fill(code === '0000' ? '0001' : '0000');
+    const wrong = code === '0000' ? '0001' : '0000';
+    await login.locator('input.code').fill(wrong);
     await login.locator('.login').click();
     expect(await alertText(page)).toBe('验证码错误');
+    // Answered: the wrong code's request is the only one; the empty code's tap sent none before it.
+    expect(requests('v1/employer/login').map((r) => ({ ...r.query, ...r.form })['code'])).toEqual([wrong]);
     expect(await login.locator('.resend').isDisabled()).toBe(true);
 
     await login.locator('input.code').fill(code);
@@ -133,7 +134,9 @@ describe('login by SMS code', () => {
     // The agreement is the server's HTML: its formatting shows, its script and handler never run.
     await login.locator('.agreement-link').click();
     await expect.poll(() => login.locator('.agreement h3').textContent()).toBe('栖禾坊用户和个人账户服务声明');
-    await page.waitForTimeout(300);
+    // Its picture has failed to load (where a kept handler would have run), and that frame is past.
+    await login.locator('.agreement img').evaluate((img) => (img as HTMLImageElement).complete || new Promise((done) => img.addEventListener('error', done, { once: true })));
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
     expect(await login.locator('.agreement script, .agreement [onerror]').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __agreementRan?: boolean }).__agreementRan)).toBeUndefined();
     await login.locator('.back').click();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { cartLines, follows, footprints } from '../server/routes/cart';
-import { useHarness } from './harness';
+import { settled, useHarness } from './harness';
 
 const h = useHarness();
 // A phone near 新街口, a kilometre or two from the shops.
@@ -36,7 +36,7 @@ const text = (l: Locator) => l.evaluate((e) => (e.textContent ?? '').replace(/\s
 const row = (shop: Locator, name: string) => shop.locator('.service-row', { hasText: name });
 /** A picture of the screen once page transitions have ended. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -160,7 +160,8 @@ describe('merchant pages in the browser', () => {
     await expect.poll(() => follows(h.server.state).get('1001')).toEqual([]);
     await shop.locator('.head-btn.follow').click();
     await expect.poll(() => follows(h.server.state).get('1001')).toEqual(['2003']);
-    expect(await shop.locator('.head-btn.follow.on').count()).toBe(1);
+    // The server has it; the button turns on once its reply is answered.
+    await expect.poll(() => shop.locator('.head-btn.follow.on').count()).toBe(1);
     await row(shop, '东北大米').locator('.service-pic').click();
     const details = page.locator('page-service-details');
     await expect.poll(() => text(details.locator('.goods-name'))).toBe('东北大米');
@@ -245,7 +246,7 @@ describe('merchant pages in the browser', () => {
     const shop = page.locator('page-merchanthome');
     await expect.poll(() => text(shop.locator('.merchant-title'))).toBe('洁家保洁服务中心(家政保洁)');
     await expect.poll(() => card.isVisible()).toBe(false);
-    await page.waitForTimeout(800);
+    await settled(page);
     const stacked = await page.locator('ion-router-outlet > *, ion-nav > *').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()).filter((t) => t !== 'slot'));
     expect(stacked).toEqual(['page-tabs', 'page-home', 'page-merchanthome']);
     expect(await page.locator('ion-alert').count()).toBe(0);

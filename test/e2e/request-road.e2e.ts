@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { LoggedRequest } from '../server/server';
-import { AppPage, pressBack, readStore, useHarness } from './harness';
+import { AppPage, pressBack, readStore, settled, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -46,7 +46,9 @@ describe('automatic login with a stored token', () => {
     const app = await open({ isNotFirstTime: true, token: 'stale-token' });
     await expect.poll(() => requests(TOKEN_LOGIN).length, { timeout: 10_000 }).toBe(1);
     await app.page.locator('page-home').waitFor({ state: 'visible' });
-    await app.page.waitForTimeout(500);
+    // The app's own word that it has handled the refusal, and nothing moving after it.
+    await expect.poll(() => app.console.some((line) => line.startsWith('自动登录失败'))).toBe(true);
+    await settled(app.page);
     expect(await app.page.locator('ion-alert').count()).toBe(0);
     expect(requests(NOTIFY_COUNT)).toEqual([]);
     expect(await readStore(app.page, 'token')).toBe('stale-token');
@@ -81,6 +83,30 @@ describe('an expired login', () => {
 });
 
 describe('no network', () => {
+  it('when the alert\'s code cannot load, the same text shows in a plain dialog with "确定"; the app still reloads when back', async () => {
+    const context = await h.newContext();
+    await context.clock.install();
+    // The overlays' chunk never arrives (in the phone it is a local file; here the network is gone).
+    await context.route(/overlay-controllers-[A-Z0-9]+\.js$/, (route) => route.abort());
+    const app = await h.openApp(LOGGED_IN, context);
+    await expect.poll(() => requests(NOTIFY_COUNT).length, { timeout: 10_000 }).toBe(2);
+    const starts = () => app.console.filter((line) => line === '这不是首次使用app').length;
+
+    await app.context.setOffline(true);
+    await app.page.clock.fastForward(POLL_MS);
+    const dialog = app.page.locator('dialog.plain-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.textContent()).toContain('无网络连接，请检查您的网络！网络联通后，APP会自动刷新。');
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['确定']);
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await app.context.setOffline(false);
+    await expect.poll(starts, { timeout: 10_000 }).toBe(2);
+    await app.page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+  });
+
   it('one alert however many requests fail; when the network is back the app reloads', async () => {
     const app = await open(LOGGED_IN, { clock: true });
     // The session start's recount, then the one the conversation load asks for.

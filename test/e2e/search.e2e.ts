@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { searchNotices } from '../server/routes/search';
-import { AppPage, readStore, useHarness } from './harness';
+import { AppPage, readStore, settled, useHarness } from './harness';
 
 const h = useHarness();
 /** A check that waits for the app, with room for a busy machine. */
@@ -52,7 +52,7 @@ const searchBodies = () => h.server.log.filter((r) => r.path === 'v1/search/merc
 /** A screenshot for looking at, once the page transition has ended. */
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return;
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 

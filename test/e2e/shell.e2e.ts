@@ -100,8 +100,8 @@ describe('back key', () => {
     await app.page.waitForTimeout(2500);
     await toast(app.page).waitFor({ state: 'detached' });
     await pressBack(app.page);
+    // The toast is the app's answer to this press: the rule chose the window, not the exit.
     await toast(app.page).waitFor({ state: 'visible' });
-    await app.page.waitForTimeout(300);
     expect(app.console).not.toContain('app exit requested');
   });
 

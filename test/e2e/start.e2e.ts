@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useHarness } from './harness';
+import { prefetched, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -38,8 +38,10 @@ describe('a light first download', () => {
   it('pages outside it come in the background once the tab frame is on screen, and open without a fetch', async () => {
     const context = await h.newContext();
     const chunks: string[] = [];
+    const scripts: string[] = [];
     context.on('request', (req) => {
       const file = new URL(req.url()).pathname.slice(1);
+      if (file.endsWith('.js')) scripts.push(file);
       if (/\.page-[A-Z0-9]+\.js$/.test(file)) chunks.push(file.replace(/-[A-Z0-9]+\.js$/, ''));
     });
     const { page } = await h.openApp({ isNotFirstTime: true, token: 'token-1001' }, context);
@@ -48,26 +50,17 @@ describe('a light first download', () => {
     for (const name of ['login.page', 'city-select.page', 'setup.page', 'my-address.page', 'chat.page']) {
       await expect.poll(() => chunks.includes(name), { timeout: 15_000, message: name }).toBe(true);
     }
-    // Once the background fetching has ended (nothing new for a while), opening a page fetches nothing.
-    let seen = -1;
-    await expect
-      .poll(
-        async () => {
-          const now = chunks.length;
-          await page.waitForTimeout(1000);
-          const still = seen === now && chunks.length === now;
-          seen = chunks.length;
-          return still;
-        },
-        { timeout: 30_000, intervals: [0] },
-      )
-      .toBe(true);
+    // Once the background fetching has ended (the app's own prefetch has settled), opening a page fetches nothing.
+    await prefetched(page);
+    // The page transition came with it, so that a first push does not wait for it.
+    expect(scripts.some((f) => f.startsWith('p-DiqHxuia-'))).toBe(true);
     expect(chunks.length).toBeGreaterThan(50);
     const before = chunks.length;
     await page.locator('ion-tab-bar').getByText('我的', { exact: true }).click();
     await page.locator('page-mine:not(.ion-page-hidden) .address-manage').click();
     await page.locator('page-addressmanage').waitFor();
     expect(chunks.slice(before)).toEqual([]);
+    expect(scripts.filter((f) => f.startsWith('p-DiqHxuia-'))).toHaveLength(1);
     expect(new Set(chunks).size).toBe(chunks.length);
   });
 });

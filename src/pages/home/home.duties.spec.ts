@@ -130,12 +130,33 @@ describe('HomePage start-up and entry', () => {
   beforeEach(() => (w = setUp()));
   afterEach(() => vi.useRealTimers());
 
-  it('the load hook starts its nine duties in order, none awaited', () => {
+  it('starts its nine duties, none awaited: what the first screen shows at load, the rest in order once the page is on screen, once', async () => {
     const order: string[] = [];
-    const names = ['AutoJump', 'getLatestVersionInfo', 'CheckCanUseNotifications', 'getKeywordsBlowSearchBar', 'getSlideSearchTxt', 'InitCurrentAdress', 'AutoLogin', 'getCats', 'getDeliveryTips'] as const;
-    for (const name of names) vi.spyOn(w.page, name).mockImplementation((() => void order.push(name)) as never);
+    const first = ['getKeywordsBlowSearchBar', 'getSlideSearchTxt', 'getCats'] as const;
+    const later = ['AutoJump', 'getLatestVersionInfo', 'CheckCanUseNotifications', 'InitCurrentAdress', 'AutoLogin', 'getDeliveryTips'] as const;
+    for (const name of [...first, ...later]) vi.spyOn(w.page, name).mockImplementation((() => void order.push(name)) as never);
+    vi.useFakeTimers();
     w.page.ngOnInit();
-    expect(order).toEqual([...names]);
+    expect(order).toEqual([...first]);
+    w.page.ionViewDidEnter();
+    expect(order).toEqual([...first]);
+    expect(w.page.belowFold()).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(order).toEqual([...first, ...later]);
+    expect(w.page.belowFold()).toBe(true);
+    w.page.ionViewDidEnter();
+    await vi.runAllTimersAsync();
+    expect(order).toEqual([...first, ...later]);
+  });
+
+  it('a page destroyed before its first frame starts none of the later duties', async () => {
+    const later = vi.spyOn(w.page, 'AutoLogin').mockResolvedValue(undefined);
+    vi.useFakeTimers();
+    w.page.ngOnInit();
+    w.page.ionViewDidEnter();
+    TestBed.resetTestingModule();
+    await vi.runAllTimersAsync();
+    expect(later).not.toHaveBeenCalled();
   });
 
   it('each entry checks the clipboard once through the shared check and asks the carousel anew', async () => {

@@ -25,6 +25,7 @@ import { PlatformInfo } from '../../providers/native/platform-info';
 import { SessionStartService } from '../../providers/session/session-start';
 import { ClickCounter, EmployerRecord, POSITION_UPDATED, SessionProvider } from '../../providers/session/session';
 import { KeyValueStore } from '../../providers/storage/storage';
+import { afterFirstFrame } from '../../providers/startup/after-first-frame';
 import type { CountInfo } from '../../providers/unread-badge/unread-badge';
 import { Meter2kiloPipe } from '../../pipes/meter2kilo.pipe';
 import { OrderPage } from '../order/order.page';
@@ -133,6 +134,8 @@ export class HomePage extends PageBase implements OnInit {
   readonly positionText = signal('');
   operationRules: unknown = null;
   readonly followmineFlag = signal(false);
+  /** The sections below the first screen are drawn after the first frame. */
+  readonly belowFold = signal(false);
   readonly isios: boolean;
 
   /** The whole nearby list of the newest load, and the count and footers over it. */
@@ -166,6 +169,7 @@ export class HomePage extends PageBase implements OnInit {
   private readonly pushing = new Busy();
   private startupLoad?: Promise<HomeStartup>;
   private readonly authenticating = new Busy();
+  private laterStarted = false;
 
   constructor() {
     super();
@@ -186,17 +190,37 @@ export class HomePage extends PageBase implements OnInit {
     });
   }
 
-  /** The start-up duties, none waiting for another. */
+  /**
+   * The start-up duties, none waiting for another: what the first screen shows
+   * asks at once; the rest (`laterDuties`) once the page is on screen.
+   */
   ngOnInit(): void {
-    this.AutoJump();
-    void this.getLatestVersionInfo();
-    void this.CheckCanUseNotifications();
     void this.getKeywordsBlowSearchBar();
     void this.getSlideSearchTxt();
-    void this.InitCurrentAdress();
-    void this.AutoLogin();
     void this.getCats();
-    void this.getDeliveryTips();
+  }
+
+  /**
+   * The ticker, the update and notification checks, the position with the
+   * nearby list, the token login and the delivery hint, in this order, once the
+   * page has entered and that frame is painted: the tab bar comes first.
+   */
+  private laterDuties(): void {
+    if (this.laterStarted) return;
+    this.laterStarted = true;
+    afterFirstFrame(this.destroyRef, () => {
+      this.belowFold.set(true);
+      this.AutoJump();
+      void this.getLatestVersionInfo();
+      void this.CheckCanUseNotifications();
+      void this.InitCurrentAdress();
+      void this.AutoLogin();
+      void this.getDeliveryTips();
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.laterDuties();
   }
 
   ionViewWillEnter(): void {

@@ -11,11 +11,6 @@ export class Alerts {
     return (await controller()).create(options);
   }
 
-  /** Fetches the alert's code ahead of its first use (an alert that must show while offline). */
-  async preload(): Promise<void> {
-    await controller();
-  }
-
   async dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {
     return (await controller()).dismiss(data, role, id);
   }

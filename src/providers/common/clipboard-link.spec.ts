@@ -5,7 +5,7 @@ import { ClipboardService } from '../native/clipboard';
 import { NavigationProvider } from '../navigation/navigation';
 import { FakeClipboard } from '../../testing/native-fakes';
 import { ClipboardLinkService } from './clipboard-link';
-import { CommonProvider } from './common';
+import { SHARE_LINK_DECODER } from './share-link';
 
 describe('ClipboardLinkService', () => {
   let clipboard: FakeClipboard;
@@ -25,7 +25,7 @@ describe('ClipboardLinkService', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: ClipboardService, useValue: clipboard },
-        { provide: CommonProvider, useValue: { linkDecrypt: (t: string) => (t.startsWith('link:') ? t.slice(5) : null) } },
+        { provide: SHARE_LINK_DECODER, useValue: (t: string) => (t.startsWith('link:') ? t.slice(5) : null) },
         {
           provide: NavigationProvider,
           useValue: {

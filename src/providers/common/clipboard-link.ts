@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ClipboardService } from '../native/clipboard';
 import { NavigationProvider } from '../navigation/navigation';
-import { CommonProvider } from './common';
+import { SHARE_LINK_DECODER } from './share-link';
 
 /**
  * The one check for a shared merchant link on the clipboard, used at resume
@@ -13,7 +13,8 @@ import { CommonProvider } from './common';
 export class ClipboardLinkService {
   private readonly clipboard = inject(ClipboardService);
   private readonly nav = inject(NavigationProvider);
-  private readonly common = inject(CommonProvider);
+  // The decoder alone: the common provider would bring positioning and the rest into the first download.
+  private readonly decode = inject(SHARE_LINK_DECODER);
   private running?: Promise<void>;
 
   check(): Promise<void> {
@@ -29,7 +30,7 @@ export class ClipboardLinkService {
       console.log('读取剪贴板失败：', err instanceof Error ? err.name : 'unknown');
       return;
     }
-    const merchantId = this.common.linkDecrypt(text);
+    const merchantId = this.decode(text);
     if (merchantId === null) return;
     const clear = () => void this.clipboard.write('').catch((err: unknown) => console.log('清空剪贴板失败：', err instanceof Error ? err.name : err));
     await this.nav

@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import { ConstProvider } from '../const/const';
 
 export const SHARE_MARKER = '#到栖禾坊';
@@ -29,3 +30,9 @@ export function linkDecrypt(concent: unknown, alphabet: string = ConstProvider.S
   }
   return id;
 }
+
+/** The decoder the clipboard check uses; tests put their own in its place. */
+export const SHARE_LINK_DECODER = new InjectionToken<(text: unknown) => string | null>('share link decoder', {
+  providedIn: 'root',
+  factory: () => (text: unknown) => linkDecrypt(text),
+});

@@ -204,6 +204,23 @@ describe('InterceptorProvider', () => {
       expect(road.device.appControl.reloads).toBe(1);
     });
 
+    it('when the alert cannot load: the same text in a plain dialog with "确定"; the app still reloads when back online', async () => {
+      vi.spyOn(road.alerts, 'create').mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+      await failOffline();
+      const dialog = document.querySelector('dialog.plain-dialog');
+      expect(dialog?.textContent).toContain(NO_NETWORK_TEXT);
+      const ok = dialog?.querySelector('button');
+      expect(ok?.textContent).toBe('确定');
+      expect(road.session.isErrTip).toBe(false);
+      ok?.click();
+      expect(document.querySelector('dialog.plain-dialog')).toBeNull();
+
+      road.device.network.online = true;
+      await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS);
+      expect(road.session.isErrTip).toBe(true);
+      expect(road.device.appControl.reloads).toBe(1);
+    });
+
     it('"关闭APP" where the app stays open: flag re-armed, poll ended, a later failure opens the only alert and poll', async () => {
       await failOffline();
       road.alerts.created[0].tap('关闭APP');

@@ -16,6 +16,7 @@ import { SessionProvider } from '../session/session';
 import { SessionExpiry } from '../session/session-expiry';
 import { XmppProvider } from '../xmpp/xmpp';
 import { errorText } from '../common/error-text';
+import { plainDialog } from '../common/plain-dialog';
 
 /** Requests that need no login: login, token login, SMS code and version check. */
 export const SKIP_AUTH_PATHS: readonly string[] = [
@@ -64,11 +65,6 @@ export class InterceptorProvider {
   readonly skipAuth: readonly string[] = SKIP_AUTH_PATHS.map((path) => `${ConstProvider.Host}${path}`);
   // Parsed once: every request is compared with them.
   private readonly exempt: readonly URL[] = this.skipAuth.map(parse).filter((u): u is URL => u !== undefined);
-
-  constructor() {
-    // The no-network alert must show without the network: its code comes along with the first request.
-    this.alerts.preload().catch((err: unknown) => console.log('提示框加载失败：', errorText(err)));
-  }
 
   intercept(req: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     const outgoing = this.needsToken(req.url) ? req.clone({ setHeaders: { Authorization: this.session.token } }) : req;
@@ -140,9 +136,9 @@ export class InterceptorProvider {
 
   async showNetworkNoneAlert(): Promise<void> {
     let closed = false;
-    let alert: HTMLIonAlertElement;
+    let alert: { dismiss(): unknown };
     try {
-      alert = await this.alerts.create({
+      const shown = await this.alerts.create({
         message: NO_NETWORK_TEXT,
         backdropDismiss: false,
         buttons: [
@@ -156,11 +152,13 @@ export class InterceptorProvider {
           },
         ],
       });
-      await alert.present();
+      await shown.present();
+      alert = shown;
     } catch (err) {
+      // The alert's code comes on first use: in a phone it is a local file, but where it cannot load
+      // the user still reads the message, in a dialog of the browser's own.
       console.log('打开无网络提示失败：', errorText(err));
-      this.session.isErrTip = true;
-      return;
+      alert = plainDialog(NO_NETWORK_TEXT, '确定');
     }
     while (!(await this.network.isOnline().catch(() => false))) {
       // Where the app cannot close itself, "关闭APP" ends this poll too, so a later alert starts the only one.

@@ -184,6 +184,11 @@ export class NavigationProvider {
     return top?.component;
   }
 
+  /** Whether a push or pop of this provider is still running (browser tests wait for it to end). */
+  get moving(): boolean {
+    return this.pushing.size > 0 || this.popping.size > 0;
+  }
+
   /**
    * A push that is still running ignores a second push of the same page from
    * the same stack (a very fast double tap would open the page twice).

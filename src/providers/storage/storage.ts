@@ -20,16 +20,19 @@ function loadLibrary(): ReturnType<typeof importLibrary> {
 }
 
 /**
- * Starts, before the app itself has started, the library's download and the
- * reading of `keys` straight from the store's IndexedDB table: the first page
- * depends on one of them, and the library only comes after the main script.
- * The store hands out these answers until the key is written; where the table
- * cannot be read this way (no IndexedDB, another storage engine, a new phone),
- * it asks the library as always.
+ * Starts, before the app itself has started, the reading of `keys` straight
+ * from the store's IndexedDB table: the first page depends on one of them, and
+ * the library only comes after the main script. The store hands out these
+ * answers until the key is written; where the table cannot be read this way
+ * (no IndexedDB, another storage engine, a new phone), the library's download
+ * starts at once and the store asks it as always. Otherwise the library comes
+ * with the first other use, not before the first frame.
  */
 export function readEarly(keys: readonly string[], idb: IDBFactory | undefined = globalThis.indexedDB): void {
-  void loadLibrary().catch(() => undefined);
   const all = readKeys(keys, idb);
+  void all.then((values) => {
+    if (values.includes(UNANSWERED)) void loadLibrary().catch(() => undefined);
+  });
   for (const [i, key] of keys.entries()) early.set(key, all.then((values) => values[i]));
 }
 

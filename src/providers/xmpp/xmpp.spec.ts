@@ -5,7 +5,7 @@ import { FakeXmppConnection, Status, fakeStropheLib, serialize } from '../../tes
 import { ApiProvider } from '../api/api';
 import { ConstProvider } from '../const/const';
 import { MessageProvider } from '../message/message';
-import { CHAT_PASSWORD, RELOGIN_MS, StropheLoader, SUBSCRIBE_MARKER, SUBSCRIBE_SEPARATOR, XmppProvider } from './xmpp';
+import { CHAT_PASSWORD, RELOGIN_MS, StropheLoader, chatLogLevel, SUBSCRIBE_MARKER, SUBSCRIBE_SEPARATOR, XmppProvider } from './xmpp';
 
 const D = ConstProvider.Domain; // "@localhost"
 const host = D.slice(1);
@@ -259,5 +259,20 @@ describe('XmppProvider', () => {
     expect(xmpp.ITEMS).toHaveLength(1);
     expect(xmpp.setName('', '', '')).toBe('匿名');
     expect(xmpp.setName('', '名', '1')).toBe('名');
+  });
+});
+
+describe('chat library output', () => {
+  const levels = { DEBUG: 0, INFO: 1, WARN: 2, ERROR: 3, FATAL: 4 };
+
+  it.each([
+    { asked: false, search: '', level: levels.WARN },
+    { asked: false, search: '?chatdebug', level: levels.DEBUG },
+    { asked: false, search: '?a=1&chatdebug=1', level: levels.DEBUG },
+    { asked: false, search: '?chatdebug=0', level: levels.WARN },
+    { asked: false, search: '?chatdebugger=1', level: levels.WARN },
+    { asked: true, search: '', level: levels.DEBUG },
+  ])('setting $asked, address query $search: level $level', ({ asked, search, level }) => {
+    expect(chatLogLevel(levels, asked, search)).toBe(level);
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { ApiProvider, type ApiResponse } from '../api/api';
 import { errorText } from '../common/error-text';
+import { SETTINGS } from '../../app/settings';
 import { ConstProvider } from '../const/const';
 import { chatIdOf, ddUserIdOf, FriendStatus, type ddFriend, type ddUser, type FriendsInfo } from '../dd-user/dd-user';
 import { MessageProvider } from '../message/message';
@@ -26,6 +27,17 @@ export interface StropheLib {
   connection(service: string): XmppConnection;
 }
 
+/**
+ * How much of the chat library's own output reaches the console: its debug lines
+ * (hundreds a session, burying the app's own) only when asked by the setting or
+ * by `chatdebug` in the page address's query; warnings and errors always.
+ */
+export function chatLogLevel<L>(levels: { DEBUG: L; WARN: L }, asked: boolean, search = globalThis.location?.search ?? ''): L {
+  const flag = new URLSearchParams(search).get('chatdebug');
+  const debug = asked || (flag !== null && flag !== '0' && flag !== 'false');
+  return debug ? levels.DEBUG : levels.WARN;
+}
+
 /** Loads strophe.js on first use; it is never part of the first download. */
 @Injectable({ providedIn: 'root' })
 export class StropheLoader {
@@ -33,14 +45,17 @@ export class StropheLoader {
 
   load(): Promise<StropheLib> {
     this.loading ??= import('strophe.js').then(
-      ({ Strophe, $msg, $pres, $iq }) => ({
-        Status: Strophe.Status,
-        NS_ROSTER: Strophe.NS.ROSTER,
-        $msg,
-        $pres,
-        $iq,
-        connection: (service: string) => new Strophe.Connection(service) as unknown as XmppConnection,
-      }),
+      ({ Strophe, $msg, $pres, $iq }) => {
+        Strophe.setLogLevel(chatLogLevel(Strophe.LogLevel, SETTINGS.ChatDebug));
+        return {
+          Status: Strophe.Status,
+          NS_ROSTER: Strophe.NS.ROSTER,
+          $msg,
+          $pres,
+          $iq,
+          connection: (service: string) => new Strophe.Connection(service) as unknown as XmppConnection,
+        };
+      },
       (err: unknown) => {
         this.loading = undefined;
         throw err;
