@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -68,7 +68,9 @@ describe('browser-test setup without a chat server', () => {
     expect(log).toHaveBeenCalledTimes(1);
     const text = String(log.mock.calls[0][0]);
     expect(text).toMatch(line);
-    expect(text).toMatch(/the chat tests skip \(chat\.e2e\.ts, login\.e2e\.ts\)$/);
+    const chatFiles = readdirSync(E2E).filter((f) => f.endsWith('.e2e.ts') && readFileSync(join(E2E, f), 'utf8').includes('connectProsody(')).sort();
+    expect(chatFiles).toContain('chat.e2e.ts');
+    expect(text.endsWith(`the chat tests skip (${chatFiles.join(', ')})`)).toBe(true);
   });
 
   it('starts nothing and says nothing when no file of the run uses the chat server', async () => {
