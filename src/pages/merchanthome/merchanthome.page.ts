@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Injector, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, viewChild, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonFooter, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { DialogService } from '../../providers/common/dialogs';
@@ -16,6 +16,7 @@ import { stockLeftOf } from '../../providers/merchant/stock';
 import { SessionProvider } from '../../providers/session/session';
 import { CartPanel, CartRecord } from '../shared/cart-panel/cart-panel';
 import { CartPanelComponent } from '../shared/cart-panel/cart-panel.component';
+import { contentFills } from '../../providers/paging/paged-list';
 import { EvaluationList, EvaluationRow } from '../shared/evaluations/evaluation-list';
 import { MoreMenuComponent } from '../shared/more-menu/more-menu.component';
 import { BackButton, PageBase } from '../page-base';
@@ -132,13 +133,17 @@ export class MerchanthomePage extends PageBase implements OnInit {
     },
   });
 
+  private readonly fillsContent = contentFills(() => this.content());
   readonly evaluations = new EvaluationList(this.injector, {
     fetch: (page, size, module) => this.api.GetMerchantCommentLs(this.merchantId as string, page, size, module),
     loadingIndicator: true,
     emptyFreshClears: true,
     anonymousTitle: true,
     replyDays: true,
+    // Only while the evaluations tab shows: the other tabs fill the view with their own rows.
+    fillsView: () => (this.tabIndex() === 2 ? this.fillsContent() : true),
   });
+  private readonly content = viewChild(IonContent);
 
   /** Each load of the categories (and so of the services) is a generation; older replies are dropped. */
   private categoryGeneration = 0;

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, viewChild, computed, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonFooter, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { DialogService } from '../../providers/common/dialogs';
@@ -12,6 +12,7 @@ import { stockLeftOf } from '../../providers/merchant/stock';
 import { SessionProvider } from '../../providers/session/session';
 import { CartPanel } from '../shared/cart-panel/cart-panel';
 import { CartPanelComponent } from '../shared/cart-panel/cart-panel.component';
+import { contentFills } from '../../providers/paging/paged-list';
 import { EvaluationList } from '../shared/evaluations/evaluation-list';
 import { MoreMenuComponent } from '../shared/more-menu/more-menu.component';
 import { BackButton, PageBase } from '../page-base';
@@ -68,13 +69,16 @@ export class ServiceDetailsPage extends PageBase {
     merchantReady: () => this.merchantInf().merchantId !== undefined && this.merchantInf().merchantId !== null,
   });
 
+  private readonly fillsContent = contentFills(() => this.content());
   readonly evaluations = new EvaluationList(this.injector, {
     fetch: (page, size) => this.api.GetOrderCommentByService(this.merchantServiceItemId as string, page, size),
     loadingIndicator: false,
     emptyFreshClears: false,
     anonymousTitle: false,
     replyDays: false,
+    fillsView: () => this.fillsContent(),
   });
+  private readonly content = viewChild(IonContent);
 
   /** Each entry is a generation; a slower detail reply of an earlier entry is dropped. */
   private entry = 0;

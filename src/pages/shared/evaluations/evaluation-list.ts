@@ -40,6 +40,8 @@ export interface EvaluationListOptions {
   anonymousTitle: boolean;
   /** Works out the whole days to the merchant's reply (merchant home). */
   replyDays: boolean;
+  /** Whether the shown rows reach the bottom of their view (a shorter list asks the next page itself). */
+  fillsView?: () => boolean | Promise<boolean>;
   now?: () => number;
 }
 
@@ -80,6 +82,7 @@ export class EvaluationList {
       emptyPageEnds: false,
       keepOnEmptyLoad: !options.emptyFreshClears,
       what: '评价',
+      fillsView: options.fillsView,
       applied: (reply) => {
         if (reply.items.length === 0) return;
         this.totalPage = (reply as EvaluationPage).totalPage;
