@@ -292,8 +292,8 @@ describe('mine tab and settings', () => {
 
 describe.skipIf(!prosody)('logout and the chat connection', () => {
   // Chat accounts no other browser test logs in as.
-  const LEAVER = { token: 'token-logout-1045', employerId: '1045', ddUserId: 1045, nick: '禾一', phone: '13700131045' };
-  const WRITER = { token: 'token-logout-1046', employerId: '1046', ddUserId: 1046, nick: '禾二', phone: '13700131046' };
+  const LEAVER = { token: 'token-logout-1047', employerId: '1047', ddUserId: 1047, nick: '禾一', phone: '13700131047' };
+  const WRITER = { token: 'token-logout-1048', employerId: '1048', ddUserId: 1048, nick: '禾二', phone: '13700131048' };
 
   function seedChatUsers(): void {
     const state = h.server.state;
@@ -307,8 +307,8 @@ describe.skipIf(!prosody)('logout and the chat connection', () => {
       });
     }
     friendRelations(state).push(
-      { ddFriendId: 1045, owner: LEAVER.ddUserId, friend: WRITER.ddUserId, status: 1, friendNick: WRITER.nick },
-      { ddFriendId: 1046, owner: WRITER.ddUserId, friend: LEAVER.ddUserId, status: 1, friendNick: LEAVER.nick },
+      { ddFriendId: 1047, owner: LEAVER.ddUserId, friend: WRITER.ddUserId, status: 1, friendNick: WRITER.nick },
+      { ddFriendId: 1048, owner: WRITER.ddUserId, friend: LEAVER.ddUserId, status: 1, friendNick: LEAVER.nick },
     );
   }
 
