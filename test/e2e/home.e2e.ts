@@ -56,6 +56,12 @@ describe('home page in the browser', () => {
     await expect.poll(() => home.locator('.cat').count()).toBeGreaterThan(5);
     expect(await home.locator('.cat', { hasText: '生活配送' }).locator('.cat-badge').textContent()).toBe('上门配送');
     await expect.poll(() => home.locator('.keyword').count()).toBeGreaterThan(1);
+    // Every keyword reads whole, five to a view, also on a 320 px phone.
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 700 });
+      expect(await home.locator('.keyword').evaluateAll((ks) => ks.filter((k) => k.scrollWidth > k.clientWidth).map((k) => k.textContent))).toEqual([]);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(() => home.locator('.search-box').getAttribute('placeholder')).toBe('搜索保洁服务');
     await expect.poll(() => home.locator('.carousel .swiper-slide').count()).toBeGreaterThan(1);
     await expect.poll(() => home.locator('.delivery-hint').textContent()).toBe('新鲜果蔬 粮油副食 一小时送达');

@@ -207,6 +207,14 @@ describe('merchant pages in the browser', () => {
     const { page, errors } = await openApp();
     const shop = await openShop(page, '2004');
     await shop.locator('.resting-sign').waitFor();
+    // The sign lies over the top of the page, never over the shop's name.
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 700 });
+      const sign = (await shop.locator('.resting-sign').boundingBox())!;
+      const title = (await shop.locator('.merchant-title').boundingBox())!;
+      expect(title.y).toBeGreaterThanOrEqual(sign.y + sign.height);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     const footer = shop.locator('cart-panel');
     await expect.poll(() => text(footer.locator('.cart-notice'))).toBe('商家休息中');
     await row(shop, '日常保洁三小时').locator('.plus').click();

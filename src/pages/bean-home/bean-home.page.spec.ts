@@ -9,6 +9,7 @@ import { DEFAULT_PICTURE } from '../../providers/beans/records';
 import type { ddFriend } from '../../providers/dd-user/dd-user';
 import { FakeStatusBar } from '../../testing/native-fakes';
 import { ok, refused } from '../../testing/common-fakes';
+import { TransportFailure } from '../../providers/http/http';
 import { BeanHomePage } from './bean-home.page';
 import { friendEntries, GetPageForFriends, grabbedOn, slotOf, TEAM_PK_TOO_FEW } from './bean-home-rules';
 
@@ -154,12 +155,23 @@ describe('BeanHomePage', () => {
     expect(api.FriendPk).toHaveBeenCalledTimes(1);
   });
 
-  it('a refused grab shows its message and leaves the bean to tap again', async () => {
-    api.FriendPk.mockRejectedValueOnce(refused('今天已经抢过这位好友了'));
+  it.each([
+    ['a refused', refused('今天已经抢过这位好友了'), '今天已经抢过这位好友了'],
+    ['an unanswered', new TransportFailure(500, '服务器返回状态 500'), '操作失败，请重试'],
+  ])('%s grab says so and leaves the bean to tap again', async (_what, failure, tip) => {
+    api.FriendPk.mockRejectedValueOnce(failure);
     const { page } = await open();
     await page.clickFriendPk(page.friends()[0]);
-    expect(dialogs.tips).toHaveBeenCalledWith('今天已经抢过这位好友了');
+    expect(dialogs.tips.mock.calls).toEqual([[tip]]);
     expect([page.friends()[0].IsPk, page.friends()[0].imgType]).toEqual([false, 'dou']);
+  });
+
+  it('an unanswered sign-in says so and leaves the picture to tap again', async () => {
+    api.DailySignIn.mockRejectedValueOnce(new TransportFailure(0, '网络错误'));
+    const { page } = await open();
+    await page.DailySignIn();
+    expect(dialogs.tips.mock.calls).toEqual([['操作失败，请重试']]);
+    expect(page.IsDailySignIn()).toBe(false);
   });
 
   it('with 4 friends the group PK only alerts; with 5 it waits, then opens the versus screen with the shown level', async () => {
@@ -205,6 +217,7 @@ describe('BeanHomePage', () => {
   it.each([
     ['a closed area', async () => ok(0), '当前未开通，敬请期待！', undefined],
     ['a refusal', async () => Promise.reject(refused('区域有误')), undefined, '区域有误'],
+    ['an unanswered check', async () => Promise.reject(new TransportFailure(500, '服务器返回状态 500')), undefined, '操作失败，请重试'],
   ])('%s leaves the page', async (_what, reply, alert, tip) => {
     api.GetQddAreaStatus.mockImplementation(reply);
     const { page } = await open();

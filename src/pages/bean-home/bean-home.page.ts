@@ -14,6 +14,7 @@ import { ddUser, ddFriend, ddUserIdOf } from '../../providers/dd-user/dd-user';
 import { PageBase } from '../page-base';
 import {
   AREA_CLOSED,
+  FAILED_TEXT,
   friendEntries,
   friendEntry,
   GAME_RULES,
@@ -110,10 +111,18 @@ export class BeanHomePage extends PageBase {
       console.log('查询游戏区域失败：', errorText(err));
       // The login page has been opened over the game; going back would take it away again.
       if (isLoginExpired(err)) return;
-      const message = refusalMessage(err);
-      if (message) this.dialogs.tips(message);
+      this.sayFailed(err);
       this.leave();
     }
+  }
+
+  /**
+   * The server's refusal, else the common failure text: a tap (or the page
+   * closing again) never goes unexplained. An expired login has its own page.
+   */
+  private sayFailed(err: unknown): void {
+    if (isLoginExpired(err)) return;
+    this.dialogs.tips(refusalMessage(err) ?? FAILED_TEXT);
   }
 
   /** Back one page, only while the game is the page on top (it may have been left already). */
@@ -186,8 +195,7 @@ export class BeanHomePage extends PageBase {
           this.IsDailySignIn.set(true);
         } catch (err) {
           console.log('签到失败：', errorText(err));
-          const message = refusalMessage(err);
-          if (message) this.dialogs.tips(message);
+          this.sayFailed(err);
         }
       })
       .then(() => undefined);
@@ -205,8 +213,7 @@ export class BeanHomePage extends PageBase {
           this.later(GAIN_MS, () => this.patch(entry.index, { IsShowPkResult: false }));
         } catch (err) {
           console.log('抢豆豆失败：', errorText(err));
-          const message = refusalMessage(err);
-          if (message) this.dialogs.tips(message);
+          this.sayFailed(err);
         }
       })
       .then(() => undefined);

@@ -63,6 +63,20 @@ describe('SystemnotifyPage and SystemnotifydetailPage', () => {
     expect(pushes).toEqual([['SystemnotifydetailPage', { notifyItem: WITHOUT }]]);
   });
 
+  it('a failed first load shows the failure line, not an empty page; its tap asks again', async () => {
+    session.setUserInfo({ employerId: '1001' });
+    session.setIsLogin(true);
+    getSystemNotify.mockRejectedValueOnce(new Error('offline'));
+    const el = await list();
+    expect(el.querySelector('.load-failed')?.textContent).toBe('加载失败，点击重试');
+    el.querySelector<HTMLElement>('.load-failed')!.click();
+    await settle();
+    await fixture.whenStable();
+    expect(getSystemNotify).toHaveBeenCalledTimes(2);
+    expect(el.querySelectorAll('.notice-card')).toHaveLength(2);
+    expect(el.querySelector('.load-failed')).toBeNull();
+  });
+
   it.each([
     ['with a picture', WITH_PICTURE, `${ConstProvider.PicHost}p1.png`],
     ['without one', WITHOUT, null],

@@ -9,13 +9,14 @@ import { InfiniteScrollHandle, notifyItem } from '../../providers/notices/notice
 import { SessionProvider } from '../../providers/session/session';
 import { NoticeTimePipe } from '../../pipes/notice-time.pipe';
 import { BackButton, PageBase } from '../page-base';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 
 /** System notices, page by page; a card opens the notice. */
 @Component({
   selector: 'page-systemnotify',
   templateUrl: './systemnotify.page.html',
   styleUrl: '../shared/notice-cards.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, BackButton, NoticeTimePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, BackButton, NoticeTimePipe, LoadFailedComponent],
 })
 export class SystemnotifyPage extends PageBase {
   private readonly content = viewChild(IonContent);

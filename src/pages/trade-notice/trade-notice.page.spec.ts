@@ -77,6 +77,18 @@ describe('TradeNoticePage', () => {
     expect(tips).toEqual(['未查询到该笔订单']);
   });
 
+  it('a failed load shows the failure line, not an empty page; its tap asks again', async () => {
+    getSystemNotify.mockRejectedValueOnce(new Error('offline'));
+    fixture.componentInstance.ionViewWillEnter();
+    await stable();
+    expect(el.querySelector('.notice-card')).toBeNull();
+    expect(el.querySelector('.load-failed')?.textContent).toBe('加载失败，点击重试');
+    el.querySelector<HTMLElement>('.load-failed')!.click();
+    await stable();
+    expect(el.querySelectorAll('.notice-card')).toHaveLength(2);
+    expect(el.querySelector('.load-failed')).toBeNull();
+  });
+
   it('coming back reloads page 1 and drops the appended pages', async () => {
     const page = fixture.componentInstance;
     page.doInfinite({ target: { complete: () => undefined } } as unknown as Event);

@@ -7,13 +7,14 @@ import { injectNoticeList, NoticeCategory } from '../../providers/notices/inject
 import { InfiniteScrollHandle, noticeIcon } from '../../providers/notices/notice-list';
 import { NoticeTimePipe } from '../../pipes/notice-time.pipe';
 import { BackButton, PageBase } from '../page-base';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 
 /** Trade notices, page by page; a card opens the order it is about. */
 @Component({
   selector: 'page-trade-notice',
   templateUrl: './trade-notice.page.html',
   styleUrl: '../shared/notice-cards.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, BackButton, NoticeTimePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, BackButton, NoticeTimePipe, LoadFailedComponent],
 })
 export class TradeNoticePage extends PageBase {
   private readonly content = viewChild(IonContent);

@@ -155,6 +155,31 @@ describe('NavigationProvider', () => {
     expect(back).toEqual({ city: '南京市' });
     expect(await nav.openModal(NamedPage)).toBeUndefined();
   });
+
+  it('a second open of the same modal while the first is being opened opens nothing; other parameters or a later open do', async () => {
+    modals.create.mockClear();
+    let shown: (() => void) | undefined;
+    modal.present.mockImplementationOnce(() => new Promise<undefined>((done) => (shown = () => done(undefined))));
+    modal.onDidDismiss.mockResolvedValueOnce({ data: '备注' }).mockResolvedValueOnce({ data: '备注' }).mockResolvedValueOnce({ data: '备注' });
+    const first = nav.openModal('NamedPage', { remark: null });
+    const second = nav.openModal('NamedPage', { remark: null });
+    const other = nav.openModal('NamedPage', { remark: '快' });
+    expect(await second).toBeUndefined();
+    await vi.waitFor(() => expect(shown).toBeDefined());
+    expect(modals.create).toHaveBeenCalledTimes(2);
+    shown!();
+    expect(await first).toBe('备注');
+    expect(await other).toBe('备注');
+    expect(await nav.openModal('NamedPage', { remark: null })).toBe('备注');
+    expect(modals.create).toHaveBeenCalledTimes(3);
+  });
+
+  it('a modal that fails to open leaves the way open for the next try', async () => {
+    modals.create.mockRejectedValueOnce(new Error('no chunk'));
+    await expect(nav.openModal('NamedPage')).rejects.toThrow('no chunk');
+    modal.onDidDismiss.mockResolvedValueOnce({ data: 1 });
+    expect(await nav.openModal('NamedPage')).toBe(1);
+  });
 });
 
 describe('NavigationProvider: pages in chunks of their own', () => {

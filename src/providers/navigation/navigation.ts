@@ -92,6 +92,8 @@ export class NavigationProvider {
   private readonly loaded = new Map<string, Type<unknown>>();
   /** The pages each stack is pushing right now. */
   private readonly pushing = new Map<NavStack, Set<unknown>>();
+  /** The modals being opened right now: their parameters, by page. */
+  private readonly opening = new Map<unknown, Set<string>>();
   /** The pop each stack is running right now. */
   private readonly popping = new Map<NavStack, Promise<void>>();
   private prefetching?: Promise<void>;
@@ -276,15 +278,34 @@ export class NavigationProvider {
   }
 
   /** Opens a page as a modal and resolves with what it hands back (undefined for nothing). */
+  /**
+   * While a modal is still being opened, a second open of the same page with
+   * the same parameters (a fast double tap) opens nothing and resolves with
+   * nothing handed back, as a closed modal would.
+   */
   async openModal<T = unknown>(page: PageRef, params: NavRecord = {}, options: ModalOpenOptions = {}): Promise<T | undefined> {
-    const component = await this.resolve(page);
-    const modal = await this.modals.create({
-      component,
-      componentProps: { navParams: params },
-      cssClass: options.cssClass,
-      ...(options.backdropDismiss === false ? { backdropDismiss: false } : {}),
-    });
-    await modal.present();
+    const key = pageKey(page);
+    const shown = paramsText(params);
+    const running = this.opening.get(key) ?? new Set<string>();
+    if (shown !== undefined && running.has(shown)) return undefined;
+    if (shown !== undefined) {
+      running.add(shown);
+      this.opening.set(key, running);
+    }
+    let modal: HTMLIonModalElement;
+    try {
+      const component = await this.resolve(page);
+      modal = await this.modals.create({
+        component,
+        componentProps: { navParams: params },
+        cssClass: options.cssClass,
+        ...(options.backdropDismiss === false ? { backdropDismiss: false } : {}),
+      });
+      await modal.present();
+    } finally {
+      if (shown !== undefined) running.delete(shown);
+      if (running.size === 0) this.opening.delete(key);
+    }
     options.onPresented?.();
     const { data } = await modal.onDidDismiss<T>();
     return data ?? undefined;
@@ -293,6 +314,15 @@ export class NavigationProvider {
   /** Closes the top modal, handing `data` back to its opener. */
   dismiss(data?: unknown): Promise<boolean> {
     return this.modals.dismiss(data);
+  }
+}
+
+/** The parameters as text, to know the same ones again; undefined when they cannot be written out. */
+function paramsText(params: NavRecord): string | undefined {
+  try {
+    return JSON.stringify(params);
+  } catch {
+    return undefined;
   }
 }
 

@@ -74,6 +74,8 @@ export class NoticeList {
     },
   });
   readonly items = this.list.items;
+  /** The last load itself failed: the page shows the failure line, not an empty list. */
+  readonly failed = this.list.failed;
 
   constructor(private readonly deps: NoticeListDeps) {}
 
