@@ -180,31 +180,6 @@ describe('MerchanthomePage', () => {
     expect(page.servicesLs().map((r) => r.merchantServiceItemId)).toEqual(['8']);
   });
 
-  it('a failed evaluations load shows the failure line, not "暂无评价"; its tap asks the same filter again', async () => {
-    world.api['GetCommentNum'].mockResolvedValue(ok([3, 2, 1, 0, 0]));
-    world.api['GetMerchantCommentLs'].mockRejectedValueOnce({ code: 500 }).mockResolvedValue(ok({ products: [], totalPage: 0 }));
-    const fixture = TestBed.createComponent(MerchanthomePage);
-    fixture.componentInstance.navParams = { merchantId: '2001' };
-    fixture.componentInstance.ngOnInit();
-    fixture.componentInstance.ionViewWillEnter();
-    await flush();
-    const el = fixture.nativeElement as HTMLElement;
-    const tab = [...el.querySelectorAll<HTMLElement>('.tabs button')].find((b) => b.textContent?.startsWith('评价'))!;
-    tab.click();
-    await flush();
-    await flush();
-    await fixture.whenStable();
-    expect(el.querySelector('.evaluations .empty')).toBeNull();
-    expect(el.querySelector('.load-failed')?.textContent).toBe('加载失败，点击重试');
-    el.querySelector<HTMLElement>('.load-failed')!.click();
-    await flush();
-    await flush();
-    await fixture.whenStable();
-    expect(world.api['GetMerchantCommentLs'].mock.calls.map((c) => c.slice(1))).toEqual([[1, 5, 0], [1, 5, 0]]);
-    expect(el.querySelector('.load-failed')).toBeNull();
-    expect(el.querySelector('.evaluations .empty')?.textContent).toBe('暂无评价');
-  });
-
   it('follow flips at once, ignores taps while it runs, and sets back with a toast on failure', async () => {
     world.api['GetFocusedMerchant'].mockResolvedValue(ok('true'));
     const page = await open();

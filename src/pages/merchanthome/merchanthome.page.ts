@@ -20,7 +20,6 @@ import { contentFills } from '../../providers/paging/paged-list';
 import { EvaluationList, EvaluationRow } from '../shared/evaluations/evaluation-list';
 import { MoreMenuComponent } from '../shared/more-menu/more-menu.component';
 import { BackButton, PageBase } from '../page-base';
-import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 import { Busy } from '../../providers/busy/busy';
 
 /** A service row: the item as the server sent it, with the page's keys. */
@@ -75,7 +74,7 @@ export function deliveryBanner(m: MerchantInfo): { free: boolean; feeBlock: bool
   selector: 'page-merchanthome',
   templateUrl: './merchanthome.page.html',
   styleUrl: './merchanthome.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonInfiniteScroll, IonInfiniteScrollContent, BackButton, CartPanelComponent, MoreMenuComponent, LoadFailedComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonInfiniteScroll, IonInfiniteScrollContent, BackButton, CartPanelComponent, MoreMenuComponent],
 })
 export class MerchanthomePage extends PageBase implements OnInit {
   private readonly injector = inject(Injector);

@@ -416,31 +416,6 @@ describe('ShowsearchPage', () => {
       expect(el.querySelector('.not-found')).toBeNull();
     });
 
-    it('a failed search shows the failure line, not "nothing found"; its tap searches again', async () => {
-      const fixture = TestBed.createComponent(ShowsearchPage);
-      fixture.componentInstance.navParams = { searchQuery: '保洁' };
-      fixture.detectChanges();
-      await settle();
-      const el = fixture.nativeElement as HTMLElement;
-      const seen = async () => {
-        await settle();
-        fixture.detectChanges();
-        await fixture.whenStable();
-      };
-      searches[0].reject({ code: 500, message: 'busy' });
-      await seen();
-      expect(el.querySelector('.not-found')).toBeNull();
-      expect(text(el.querySelector('.load-failed'))).toBe('加载失败，点击重试');
-      (el.querySelector('.load-failed') as HTMLElement).click();
-      await seen();
-      expect(searches).toHaveLength(2);
-      expect(body(1)['page']).toBe(1);
-      searches[1].resolve(reply([hit(1, 'a')]));
-      await seen();
-      expect(el.querySelectorAll('.merchant')).toHaveLength(1);
-      expect(el.querySelector('.load-failed')).toBeNull();
-    });
-
     it('"查看其他" unfolds one merchant at a time and "收起" folds it', async () => {
       const { el, seen } = await render([hit(1, 'a'), hit(1, 'b'), hit(1, 'c'), hit(2, 'd'), hit(2, 'e'), hit(2, 'f'), hit(2, 'g')]);
       const buttons = () => Array.from(el.querySelectorAll('.more')).map(text);

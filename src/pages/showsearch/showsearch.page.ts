@@ -26,7 +26,6 @@ import {
 import { PagedList, contentFills } from '../../providers/paging/paged-list';
 import { SessionProvider } from '../../providers/session/session';
 import { BackButton, PageBase } from '../page-base';
-import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 import { SearchField } from '../shared/search-field';
 import { Busy } from '../../providers/busy/busy';
 
@@ -74,7 +73,7 @@ export function isDelivery(group: SearchHit): boolean {
   selector: 'page-showsearch',
   templateUrl: './showsearch.page.html',
   styleUrl: './showsearch.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, NgTemplateOutlet, BackButton, SearchField, LoadFailedComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, NgTemplateOutlet, BackButton, SearchField],
 })
 export class ShowsearchPage extends PageBase implements OnInit {
   readonly placeholder = SEARCH_PLACEHOLDER;

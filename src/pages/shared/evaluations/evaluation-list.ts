@@ -64,8 +64,6 @@ export class EvaluationList {
   private readonly list: PagedList<EvaluationRow>;
 
   readonly rows: Signal<EvaluationRow[]>;
-  /** The last load itself failed: a page shows the failure line rather than "none". */
-  readonly failed: Signal<boolean>;
   readonly module = signal(0);
   totalPage = 0;
 
@@ -94,7 +92,6 @@ export class EvaluationList {
       },
     });
     this.rows = this.list.items;
-    this.failed = this.list.failed;
   }
 
   /** The last page asked for. */
