@@ -21,8 +21,6 @@ export interface PagedListOptions<T> {
   size: number | (() => number);
   /** Asks one page. Throws (or rejects) on a failure; answers undefined to leave the list as it is (nothing asked). */
   fetch(page: number, size: number): Promise<PageReply<T> | undefined>;
-  /** The first page's number. Default 1. */
-  firstPage?: number;
   /** Wait before a further page is asked, once the end is reached. Default 0. */
   moreDelayMs?: number;
   /**
@@ -39,8 +37,6 @@ export interface PagedListOptions<T> {
    * `'grow'`: page one again, replacing the list (the caller's `size` grows between asks).
    */
   mode?: 'append' | 'grow';
-  /** A failed further page keeps `page` raised (the next end of the list asks the page after). Default false. */
-  keepPageOnFailure?: boolean;
   /** Whether a short page ends the list (fewer items than the size). Default true. */
   shortPageEnds?: boolean;
   /** Whether an empty reply to a further page ends the list. Default true. */
@@ -62,6 +58,8 @@ export interface PagedListOptions<T> {
   /** Told of every failure, after the state is updated. */
   failed?(err: unknown, page: number, further: boolean): void;
 }
+
+const FIRST_PAGE = 1;
 
 const frame = () =>
   new Promise<void>((resolve) =>
@@ -98,11 +96,7 @@ export class PagedList<T> {
   private destroyed = false;
 
   constructor(private readonly options: PagedListOptions<T>) {
-    this.page = this.first;
-  }
-
-  private get first(): number {
-    return this.options.firstPage ?? 1;
+    this.page = FIRST_PAGE;
   }
 
   private size(): number {
@@ -115,11 +109,11 @@ export class PagedList<T> {
     if (this.destroyed) return Promise.resolve();
     const generation = ++this.generation;
     this.cancelMore();
-    this.page = this.first;
+    this.page = FIRST_PAGE;
     this.ended.set(false);
     this.loading.set(true);
     const done = this.completer(refresher, this.options.refreshComplete);
-    return this.ask(generation, this.first, true, false).finally(() => {
+    return this.ask(generation, FIRST_PAGE, true, false).finally(() => {
       if (generation === this.generation) this.loading.set(false);
       done();
     });
@@ -131,7 +125,7 @@ export class PagedList<T> {
     if (delay <= 0 || this.destroyed) return this.load(completable(event));
     this.generation++;
     this.cancelMore();
-    this.page = this.first;
+    this.page = FIRST_PAGE;
     return new Promise<void>((resolve) => {
       const t = setTimeout(() => {
         this.timers.delete(t);
@@ -161,7 +155,7 @@ export class PagedList<T> {
         if (generation !== this.generation) return resolve();
         this.options.beforeMore?.();
         const grow = this.options.mode === 'grow';
-        const page = grow ? this.first : this.page + 1;
+        const page = grow ? FIRST_PAGE : this.page + 1;
         if (!grow) this.page = page;
         void this.ask(generation, page, grow, true).finally(() => {
           if (generation === this.generation) this.loadingMore.set(false);
@@ -189,7 +183,7 @@ export class PagedList<T> {
   reset(items: T[] = []): number {
     this.generation++;
     this.cancelMore();
-    this.page = this.first;
+    this.page = FIRST_PAGE;
     this.items.set(items);
     this.loading.set(false);
     this.failed.set(false);
@@ -220,7 +214,7 @@ export class PagedList<T> {
       if (generation !== this.generation) return;
       console.log(`查询${this.options.what ?? '列表'}失败：`, errorText(err));
       if (!further) this.failed.set(true);
-      else if (!replace && !this.options.keepPageOnFailure && this.page === page) this.page = page - 1;
+      else if (!replace && this.page === page) this.page = page - 1;
       this.options.failed?.(err, page, further);
       return;
     }

@@ -176,7 +176,12 @@ export class CartPanel {
       line.isAddClick = true;
       line.isCutClick = true;
     }
-    const total = sum(usable);
+    this.showPriced(lines, usable);
+  }
+
+  /** The lines with their buttons on, the total of `amounts` and the shortfall it leaves. */
+  private showPriced(lines: ShoppingCart[], amounts: string[]): void {
+    const total = sum(amounts);
     this.total.set(total.toFixed());
     this.singleAmount.set(this.amountText(total.minus(dec(this.lowestDealPrice())).negated()));
     this.lines.set([...lines]);
@@ -196,12 +201,8 @@ export class CartPanel {
       line.isAddClick = true;
       line.isCutClick = true;
     }
-    const total = sum(amounts);
-    this.total.set(total.toFixed());
-    this.singleAmount.set(this.amountText(total.minus(dec(this.lowestDealPrice())).negated()));
-    this.lines.set([...lines]);
     this.failed.set(true);
-    this.options.onLoaded?.();
+    this.showPriced(lines, amounts);
   }
 
   /** The day's delivered weight, for a life-delivery merchant with a daily limit. */
