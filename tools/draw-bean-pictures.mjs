@@ -1,12 +1,11 @@
 // Draws the beans game's pictures (src/assets/imgs/bean) from the shapes below,
 // at twice the size the pages show them. Run: node tools/draw-bean-pictures.mjs
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { findChromium } from './chromium-run.mjs';
 
 const OUT = resolve('src/assets/imgs/bean');
-const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
 const text = (x, y, size, fill, t, extra = '') =>
   `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" text-anchor="middle" font-family="sans-serif" font-weight="bold" ${extra}>${t}</text>`;
@@ -63,7 +62,7 @@ for (let n = 1; n <= 5; n++) {
 }
 
 mkdirSync(OUT, { recursive: true });
-const browser = await chromium.launch({ executablePath: chromiumPath });
+const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();
 for (const [name, [w, h, body]] of Object.entries(pictures)) {
   await page.setViewportSize({ width: w, height: h });

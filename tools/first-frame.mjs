@@ -4,23 +4,18 @@
 // cannot see what the start code imports dynamically; this counts what the browser really fetches.
 // Fails above the limit.
 //   node tools/first-frame.mjs [<dist>/browser] [--limit 200] [--cpu 4]
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium, numberOption, tabBarProbe, TYPES } from './chromium-run.mjs';
 
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(name);
-  return at < 0 ? fallback : Number(args.splice(at, 2)[1]);
-};
-const LIMIT_KB = option('--limit', 200);
-const CPU = option('--cpu', 1);
+const LIMIT_KB = numberOption(args, '--limit', 200);
+const CPU = numberOption(args, '--cpu', 1);
 const dir = resolve(args[0] ?? 'dist/app/browser');
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.wasm': 'application/wasm' };
 const BLANK = '/__first-frame/blank';
 
 /** The build's files, and a blank page of the same origin to store the first-run flag from. REST calls fail at once. */
@@ -38,30 +33,8 @@ function serve() {
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ server, origin: `http://127.0.0.1:${server.address().port}` })));
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No chromium on PATH; set CHROMIUM_PATH');
-}
-
-// Notes (on the page's clock) the first animation frame in which the tab bar and all its buttons are
-// visible: a bar inside a page that Ionic still keeps invisible (ion-page-invisible) does not count.
-const PROBE = `(() => {
-  const seen = (el) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && el.getBoundingClientRect().height > 0;
-  const look = () => {
-    const bar = document.querySelector('ion-tab-bar');
-    const buttons = bar ? [...bar.querySelectorAll('ion-tab-button')] : [];
-    if (bar && buttons.length > 0 && seen(bar) && buttons.every(seen)) window.__tabBarAt = performance.timeOrigin + performance.now();
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})();`;
+// On the wall clock, to compare with the times of the requests.
+const PROBE = tabBarProbe({ clock: 'performance.timeOrigin + performance.now()' });
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const gzip = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -69,7 +42,7 @@ const gzip = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 const { server, origin } = await serve();
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: CHROMIUM_ARGS,
 });
 let failed = false;
 try {

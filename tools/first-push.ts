@@ -2,21 +2,15 @@
 // first frame with the merchant's page and its name visible, on a build served by the stand-in server
 // (the app visited once before: warm cache, first-run flag stored; the background prefetch has ended).
 //   npx tsx tools/first-push.ts [<dist>/browser] [--runs 15] [--cpu 4]
-import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { StandInServer } from '../test/server/server';
+import { CHROMIUM_ARGS, findChromium, median, numberOption } from './chromium-run.mjs';
 
 const args = process.argv.slice(2);
-const option = (name: string, fallback: number) => {
-  const at = args.indexOf(name);
-  return at < 0 ? fallback : Number(args.splice(at, 2)[1]);
-};
-const RUNS = option('--runs', 15);
-const CPU = option('--cpu', 1);
+const RUNS = numberOption(args, '--runs', 15);
+const CPU = numberOption(args, '--cpu', 1);
 const dir = resolve(args[0] ?? 'dist/app/browser');
-
-const chromiumPath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
 // From the tap (pointerdown, on the page's clock) to the first frame with the shop's page and name visible.
 const PROBE = `(() => {
@@ -33,17 +27,11 @@ const PROBE = `(() => {
   }, { capture: true, once: true });
 })();`;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 async function main(): Promise<void> {
   const server = new StandInServer({ staticDir: dir });
   const { port } = await server.listen(0, '127.0.0.1');
   const url = `http://127.0.0.1:${port}/`;
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

@@ -10,22 +10,17 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium, median, numberOption, tabBarProbe, TYPES } from './chromium-run.mjs';
 
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(name);
-  return at < 0 ? fallback : Number(args.splice(at, 2)[1]);
-};
-const RUNS = option('--runs', 15);
-const CPU = option('--cpu', 1);
+const RUNS = numberOption(args, '--runs', 15);
+const CPU = numberOption(args, '--cpu', 1);
 const appDir = resolve(args[0] ?? 'dist/app/browser');
 const root = resolve(import.meta.dirname, '..');
 
 const starterOut = join(tmpdir(), `start-compare-starter-${process.pid}`);
 execFileSync('npx', ['ng', 'build', '--output-path', starterOut], { cwd: join(root, 'tools/start-compare'), stdio: 'ignore' });
 const starterDir = join(starterOut, 'browser');
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.wasm': 'application/wasm' };
 
 /** Serves a build as a phone serves the app's own files: hashed files cached, the page itself asked each time. */
 function serve(dir) {
@@ -47,40 +42,11 @@ function serve(dir) {
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ server, url: `http://127.0.0.1:${server.address().port}/` })));
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No chromium on PATH; set CHROMIUM_PATH');
-}
-
-// Notes the first animation frame in which the tab bar and all its buttons are visible: a bar that has a
-// size inside a page Ionic still keeps invisible (ion-page-invisible, opacity 0) is not yet drawn.
-const PROBE = `(() => {
-  const seen = (el) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && el.getBoundingClientRect().height > 0;
-  const look = () => {
-    const bar = document.querySelector('ion-tab-bar');
-    const buttons = bar ? [...bar.querySelectorAll('ion-tab-button')] : [];
-    if (bar && customElements.get('ion-tab-bar') && buttons.length > 0 && seen(bar) && buttons.every(seen)) window.__tabBarAt = performance.now();
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})();`;
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+const PROBE = tabBarProbe({ defined: true });
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: CHROMIUM_ARGS,
 });
 const app = await serve(appDir);
 const starter = await serve(starterDir);

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/angular';
 import { vi } from 'vitest';
-import { ApiProvider, type ApiResponse } from '../providers/api/api';
+import { ApiProvider } from '../providers/api/api';
 import { Alerts } from '../providers/common/alerts';
 import { DialogService } from '../providers/common/dialogs';
 import { Loadings } from '../providers/common/loadings';
@@ -12,13 +12,6 @@ import { ok } from './common-fakes';
 import { MemoryStore } from './http-road';
 import { whenRendered } from './when-rendered';
 
-/** A key-value store that can also remove. */
-export class FriendsStore extends MemoryStore {
-  async remove(key: string): Promise<void> {
-    this.data.delete(key);
-  }
-}
-
 /** A confirm the page asked for; `yes()` taps "是". */
 export interface AskedConfirm {
   message: string;
@@ -27,22 +20,7 @@ export interface AskedConfirm {
   no(): void;
 }
 
-/** A reply the test hands out when it likes. */
-export interface Held<T = ApiResponse> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(err: unknown): void;
-}
-
-export function held<T = ApiResponse>(): Held<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { held, type Held } from './held';
 
 export interface FriendsWorld {
   /** Every catalogue method is a vi.fn answering ok(null) unless the test says otherwise. */
@@ -53,7 +31,7 @@ export interface FriendsWorld {
   confirms: AskedConfirm[];
   prompts: AlertOptions[];
   pushes: { page: string; params: Record<string, unknown> }[];
-  store: FriendsStore;
+  store: MemoryStore;
 }
 
 /** TestBed with the friends pages' services over fakes. */
@@ -63,7 +41,7 @@ export function setUpFriends(): FriendsWorld {
   const confirms: AskedConfirm[] = [];
   const prompts: AlertOptions[] = [];
   const pushes: FriendsWorld['pushes'] = [];
-  const store = new FriendsStore();
+  const store = new MemoryStore();
   const api: Record<string, ReturnType<typeof vi.fn>> = {};
   const apiFake = new Proxy(api, {
     get(target, name: string) {

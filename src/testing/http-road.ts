@@ -81,6 +81,9 @@ export class MemoryStore {
     this.data.set(key, value);
     return value;
   }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
 }
 
 export interface Road {

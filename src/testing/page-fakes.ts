@@ -38,13 +38,7 @@ export async function openPage<T>(cls: Type<T>, params: Record<string, unknown>,
   return { ...world, fixture, page, el: fixture.nativeElement as HTMLElement, enter, render };
 }
 
-/** A reply the test hands over when it wants. */
-export function held<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
+export { held } from './held';
 
 /** Lets pending promise callbacks run. */
 export async function settle(rounds = 20): Promise<void> {

@@ -3,10 +3,9 @@ import type { Locator, Page } from 'playwright-core';
 import { feedbacks } from '../server/routes/account';
 import { follows } from '../server/routes/cart';
 import { pictureStore } from '../server/routes/picture';
-import { chatUsers, friendRelations } from '../server/routes/qdd';
-import { zeroCounts } from '../server/state';
 import { openCart, openLoggedIn, seedCart, settleFirst, submit } from './checkout-flow';
 import { AppPage, pressBack, readStore, useHarness } from './harness';
+import { seedChatFriends } from './chat-users';
 import { connectProsody } from './prosody';
 // The stand-in build's handles on window.
 import type {} from '../../src/testing/standin-hooks';
@@ -295,23 +294,6 @@ describe.skipIf(!prosody)('logout and the chat connection', () => {
   const LEAVER = { token: 'token-logout-1047', employerId: '1047', ddUserId: 1047, nick: '禾一', phone: '13700131047' };
   const WRITER = { token: 'token-logout-1048', employerId: '1048', ddUserId: 1048, nick: '禾二', phone: '13700131048' };
 
-  function seedChatUsers(): void {
-    const state = h.server.state;
-    for (const u of [LEAVER, WRITER]) {
-      state.employers.set(u.employerId, { employerId: u.employerId, phoneNumber: u.phone, nickName: u.nick, status: 0, regGiveDd: 1 });
-      state.tokens.set(u.token, u.employerId);
-      state.notifyCounts.set(u.employerId, zeroCounts());
-      chatUsers(state).set(u.ddUserId, {
-        ddUserId: u.ddUserId, ismerchant: 0, relatedId: u.employerId, pictureId: '', userLevel: 1, ddAmount: 0,
-        anonymous: false, status: 1, userNick: u.nick, userName: '', usermobile: u.phone,
-      });
-    }
-    friendRelations(state).push(
-      { ddFriendId: 1047, owner: LEAVER.ddUserId, friend: WRITER.ddUserId, status: 1, friendNick: WRITER.nick },
-      { ddFriendId: 1048, owner: WRITER.ddUserId, friend: LEAVER.ddUserId, status: 1, friendNick: LEAVER.nick },
-    );
-  }
-
   async function openConnected(token: string): Promise<AppPage> {
     const app = await openApp({ isNotFirstTime: true, token });
     await app.page.waitForFunction(() => window.__standinChat?.connected() === true, null, { timeout: 30_000, polling: 200 });
@@ -319,7 +301,7 @@ describe.skipIf(!prosody)('logout and the chat connection', () => {
   }
 
   it('after a logout no chat message arrives; the next login brings what was written meanwhile', async () => {
-    seedChatUsers();
+    seedChatFriends(h.server.state, LEAVER, WRITER);
     const leaver = await openConnected(LEAVER.token);
     const writer = await openConnected(WRITER.token);
     const page = leaver.page;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chatUsers, friendRelations } from '../server/routes/qdd';
 import { AppPage, useHarness } from './harness';
+import { seedChatFriends } from './chat-users';
 import { connectProsody } from './prosody';
 
 const h = useHarness();
@@ -12,21 +12,7 @@ const prosody = connectProsody();
 const XIAOHE = { token: 'token-chatpage-1045', employerId: '1045', ddUserId: 1045, chatId: 'e1045', nick: '小禾', phone: '13700131045' };
 const AFANG = { token: 'token-chatpage-1046', employerId: '1046', ddUserId: 1046, chatId: 'e1046', nick: '阿坊', phone: '13700131046' };
 
-beforeEach(() => {
-  const state = h.server.state;
-  for (const u of [XIAOHE, AFANG]) {
-    state.employers.set(u.employerId, { employerId: u.employerId, phoneNumber: u.phone, nickName: u.nick, status: 0, regGiveDd: 1 });
-    state.tokens.set(u.token, u.employerId);
-    chatUsers(state).set(u.ddUserId, {
-      ddUserId: u.ddUserId, ismerchant: 0, relatedId: u.employerId, pictureId: '', userLevel: 1, ddAmount: 0,
-      anonymous: false, status: 1, userNick: u.nick, userName: '', usermobile: u.phone,
-    });
-  }
-  friendRelations(state).push(
-    { ddFriendId: 1045, owner: XIAOHE.ddUserId, friend: AFANG.ddUserId, status: 1, friendNick: '老阿坊' },
-    { ddFriendId: 1046, owner: AFANG.ddUserId, friend: XIAOHE.ddUserId, status: 1, friendNick: '老小禾' },
-  );
-});
+beforeEach(() => seedChatFriends(h.server.state, XIAOHE, AFANG, ['老阿坊', '老小禾']));
 
 /** A 2 x 1 grey PNG in place of the map service's static pictures, which are outside. */
 const MAP_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR42mO8d+/efwYgYAQAGU0E/0ZkxcgAAAAASUVORK5CYII=', 'base64');

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { chatUsers, friendRelations } from '../server/routes/qdd';
-import { zeroCounts } from '../server/state';
 import { AppPage, readStore, useHarness } from './harness';
+import { seedChatFriends } from './chat-users';
 import { connectProsody } from './prosody';
 // The stand-in build's handles on window.
 import type {} from '../../src/testing/standin-hooks';
@@ -193,22 +192,7 @@ describe.skipIf(!prosody)('message centre with chat over Prosody', () => {
   // an account (same resource) would push this test's one out, or take its messages.
   const XIAOHE = { token: 'token-centre-1049', employerId: '1049', ddUserId: 1049, nick: '小禾', phone: '13700131049' };
   const AFANG = { token: 'token-centre-1050', employerId: '1050', ddUserId: 1050, nick: '阿坊', phone: '13700131050' };
-  beforeEach(() => {
-    const state = h.server.state;
-    for (const u of [XIAOHE, AFANG]) {
-      state.employers.set(u.employerId, { employerId: u.employerId, phoneNumber: u.phone, nickName: u.nick, status: 0, regGiveDd: 1 });
-      state.tokens.set(u.token, u.employerId);
-      state.notifyCounts.set(u.employerId, zeroCounts());
-      chatUsers(state).set(u.ddUserId, {
-        ddUserId: u.ddUserId, ismerchant: 0, relatedId: u.employerId, pictureId: '', userLevel: 1, ddAmount: 0,
-        anonymous: false, status: 1, userNick: u.nick, userName: '', usermobile: u.phone,
-      });
-    }
-    friendRelations(state).push(
-      { ddFriendId: 1049, owner: XIAOHE.ddUserId, friend: AFANG.ddUserId, status: 1, friendNick: AFANG.nick },
-      { ddFriendId: 1050, owner: AFANG.ddUserId, friend: XIAOHE.ddUserId, status: 1, friendNick: XIAOHE.nick },
-    );
-  });
+  beforeEach(() => seedChatFriends(h.server.state, XIAOHE, AFANG));
 
   async function openConnected(token: string): Promise<AppPage> {
     const app = await openWithPosition({ isNotFirstTime: true, token });

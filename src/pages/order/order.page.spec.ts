@@ -10,17 +10,11 @@ import { OrderProvider } from '../../providers/order/order';
 import type { EmployerOrder } from '../../providers/order/records';
 import { SessionProvider } from '../../providers/session/session';
 import { ok } from '../../testing/common-fakes';
+import { held } from '../../testing/held';
 import { whenRendered } from '../../testing/when-rendered';
 import { OrderPage } from './order.page';
 
 /** A reply the test lets go when it chooses. */
-function held<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 const now = () => {
   const d = new Date();
   const p = (n: number) => String(n).padStart(2, '0');

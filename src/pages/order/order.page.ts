@@ -52,6 +52,8 @@ interface CardView {
   lineCount: number;
   goods: boolean;
   picture: string;
+  /** What the order costs, as the server gives it. */
+  payment: unknown;
 }
 
 /**
@@ -106,6 +108,7 @@ export class OrderPage extends PageBase {
         lineCount: linesOf(order).length,
         goods: isGoods(c),
         picture: first ? first : c.pictureId,
+        payment: paymentOf(c).actualPayment,
       };
     });
   });
@@ -239,10 +242,6 @@ export class OrderPage extends PageBase {
       case 'evaluated':
         return Promise.resolve();
     }
-  }
-
-  actualPayment(c: OrderCard): unknown {
-    return paymentOf(c).actualPayment;
   }
 
   /** Confirm, then the request; success reloads the tab from page 1, a failure says so. */

@@ -10,14 +10,9 @@ import { OrderConfirm } from '../../providers/order/confirm';
 import { OrderProvider } from '../../providers/order/order';
 import { SessionProvider } from '../../providers/session/session';
 import { ok, refused } from '../../testing/common-fakes';
+import { held } from '../../testing/held';
 import { whenRendered } from '../../testing/when-rendered';
 import { OrderdetailsPage } from './orderdetails.page';
-
-function held<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 const stamp = (ms: number) => {
   const d = new Date(ms);

@@ -1,13 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { held } from '../../testing/held';
 import { FollowState } from './follow-state';
 import type { MerchantProvider } from './merchant';
-
-function held<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('follow state', () => {
   function world() {
