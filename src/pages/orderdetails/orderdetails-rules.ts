@@ -1,4 +1,5 @@
 import { Address, SavedAddressRecord } from '../../providers/address/address';
+import { maskPhone } from '../../providers/common/display-titles';
 import { moneyShort, times } from '../../providers/merchant/money';
 import { ORDER_BUTTON, OrderAction } from '../../providers/order/buttons';
 import { ORDER_CONFIRM, type ConfirmText } from '../../providers/order/confirm';
@@ -133,8 +134,8 @@ function honorific(sex: unknown): string {
 export function employerLine(order: EmployerOrder): string {
   const nick = order.nickName;
   if (nick === null || nick === undefined) {
-    const phone = Array.from(String(order.employerPhoneNumber ?? ''));
-    return phone.length ? `${phone.slice(0, 3).join('')}\u2217\u2217\u2217\u2217${phone.slice(7, 11).join('')}` : '';
+    const phone = String(order.employerPhoneNumber ?? '');
+    return phone ? maskPhone(phone, '\u2217') : '';
   }
   const first = Array.from(String(nick))[0];
   return first ? first + honorific(order.employerSex) : '';
