@@ -5,6 +5,7 @@ import { DialogService } from '../common/dialogs';
 import { SessionProvider } from '../session/session';
 import { signal } from '@angular/core';
 import { errorText } from '../common/error-text';
+import { storedKey } from '../common/picture-reply';
 
 export const FAILED = '操作失败，请重试';
 export const MAX_PICTURES = 3;
@@ -19,17 +20,6 @@ export interface PictureEditorDeps {
   tips(text: string): void;
   /** The session's employer, read at each upload. */
   employerId(): unknown;
-}
-
-/** The key of an upload reply whose `fileStatus` is 0; undefined otherwise. */
-export function uploadedKey(response: string): string | undefined {
-  try {
-    const data = (JSON.parse(response) as { data?: { fileStatus?: unknown; fileKey?: unknown } } | null)?.data;
-    if (!data || String(data.fileStatus) !== '0' || typeof data.fileKey !== 'string' || data.fileKey === '') return undefined;
-    return data.fileKey;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -84,7 +74,7 @@ export class EvaluationPictureEditor {
     this.uploading.update((n) => n + 1);
     try {
       const result = await this.deps.uploadPicToPictureServer(path, this.deps.employerId(), EVALUATION_CATEGORY);
-      const key = result.responseCode === 200 ? uploadedKey(result.response) : undefined;
+      const key = result.responseCode === 200 ? storedKey(result.response) : undefined;
       if (key !== undefined) this.picLs.update((keys) => (keys.length < MAX_PICTURES ? [...keys, key] : keys));
     } catch (err) {
       console.log('上传图片失败：', errorText(err));
