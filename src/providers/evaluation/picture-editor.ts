@@ -1,9 +1,9 @@
-import { inject } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { ApiProvider } from '../api/api';
+import { Busy } from '../busy/busy';
 import { CommonProvider } from '../common/common';
 import { DialogService } from '../common/dialogs';
 import { SessionProvider } from '../session/session';
-import { signal } from '@angular/core';
 import { errorText } from '../common/error-text';
 import { storedKey } from '../common/picture-reply';
 
@@ -36,7 +36,8 @@ export class EvaluationPictureEditor {
   readonly uploading = signal(0);
   private own = new Set<string>();
   private retired: string[] = [];
-  private picking = false;
+  /** The album is open: a second tap opens nothing. */
+  private readonly picking = new Busy();
 
   constructor(private readonly deps: PictureEditorDeps) {}
 
@@ -54,20 +55,22 @@ export class EvaluationPictureEditor {
 
   async addPic(): Promise<void> {
     const count = this.offered();
-    if (count <= 0 || this.picking) return;
-    this.picking = true;
-    let paths: string[];
+    if (count <= 0) return;
+    const paths = await this.picking.run(() => this.pick(count));
+    if (!paths || paths.length === 0) return;
+    await Promise.all(paths.slice(0, count).map((path) => this.upload(path)));
+  }
+
+  /** The album's choice; nothing when it failed (told) or was left. */
+  private async pick(count: number): Promise<string[]> {
     try {
-      paths = await this.deps.getPicFromPhotoAlbum({ quality: 50, maximumImagesCount: count });
+      const paths = await this.deps.getPicFromPhotoAlbum({ quality: 50, maximumImagesCount: count });
+      return Array.isArray(paths) ? paths : [];
     } catch (err) {
       console.log('选择图片失败：', errorText(err));
       this.deps.tips(FAILED);
-      return;
-    } finally {
-      this.picking = false;
+      return [];
     }
-    if (!Array.isArray(paths) || paths.length === 0) return;
-    await Promise.all(paths.slice(0, count).map((path) => this.upload(path)));
   }
 
   private async upload(path: string): Promise<void> {
