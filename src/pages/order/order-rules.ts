@@ -1,7 +1,8 @@
 import { setMerchantTitle } from '../../providers/common/display-titles';
 import type { MerchantInfo } from '../../providers/merchant/records';
 import { codeOf, EmployerOrder, EmployerOrderDetail, idText, linesOf, refundOf, STATUS_LABEL } from '../../providers/order/records';
-import type { ConfirmText } from '../../providers/order/confirm';
+import { buttonsOf, OrderAction } from '../../providers/order/buttons';
+import { ORDER_CONFIRM, type ConfirmText } from '../../providers/order/confirm';
 import { inPlainService, isEmptyCode, refundRefused } from '../../providers/order/windows';
 
 /** The status tabs: 4 is all orders (sent as a null status). */
@@ -15,7 +16,7 @@ export const MENUS: readonly { id: number; name: string }[] = [
 export const ALL_ORDERS = 4;
 export const PAGE_SIZE = 5;
 export const LOADING_TITLE = '加载中...';
-export const TIP_FAILED = '操作失败，请重试';
+export { TIP_FAILED } from '../../providers/order/confirm';
 
 /** The tab a navigation parameter asks for: 0 or more as given, anything else all orders. */
 export function tabOf(param: unknown): number {
@@ -42,39 +43,26 @@ export function listLabel(order: EmployerOrder): string {
   return r !== null && r > 1 ? '商家拒绝退款' : '';
 }
 
-export type ListAction =
-  | 'cancel'
-  | 'contact'
-  | 'pay'
-  | 'reorder'
-  | 'finish'
-  | 'urge'
-  | 'refund'
-  | 'cancelRefund'
-  | 'arbitrate'
-  | 'proof'
-  | 'endArbitration'
-  | 'again'
-  | 'evaluate'
-  | 'evaluated';
+const LIST_ACTIONS = [
+  'cancel',
+  'contact',
+  'pay',
+  'reorder',
+  'finish',
+  'urge',
+  'refund',
+  'cancelRefund',
+  'arbitrate',
+  'proof',
+  'endArbitration',
+  'again',
+  'evaluate',
+  'evaluated',
+] as const satisfies readonly OrderAction[];
 
-/** Each button's text and whether it is drawn in the accent colour. */
-export const LIST_BUTTON: Readonly<Record<ListAction, { text: string; accent: boolean }>> = {
-  cancel: { text: '取消订单', accent: false },
-  contact: { text: '联系商户', accent: true },
-  pay: { text: '立即付款', accent: true },
-  reorder: { text: '重新下单', accent: false },
-  finish: { text: '交易完成', accent: false },
-  urge: { text: '催单', accent: true },
-  refund: { text: '申请退款', accent: false },
-  cancelRefund: { text: '取消退款', accent: false },
-  arbitrate: { text: '申请仲裁', accent: false },
-  proof: { text: '提交证明', accent: true },
-  endArbitration: { text: '结束仲裁', accent: false },
-  again: { text: '再来一单', accent: true },
-  evaluate: { text: '评价得禾豆豆', accent: true },
-  evaluated: { text: '已评价', accent: false },
-};
+export type ListAction = (typeof LIST_ACTIONS)[number];
+
+export const LIST_BUTTON = buttonsOf(LIST_ACTIONS);
 
 /** The card's buttons, left to right. */
 export function listButtons(order: EmployerOrder): ListAction[] {
@@ -100,12 +88,7 @@ export function listButtons(order: EmployerOrder): ListAction[] {
   }
 }
 
-export const LIST_CONFIRM: Readonly<Partial<Record<ListAction, ConfirmText>>> = {
-  cancel: { header: '确认取消订单吗？' },
-  finish: { header: '确认交易完成吗？' },
-  cancelRefund: { header: '确认取消退款吗？' },
-  endArbitration: { header: '提示', message: '确认结束仲裁吗', noFirst: true },
-};
+export const LIST_CONFIRM: Readonly<Partial<Record<ListAction, ConfirmText>>> = { ...ORDER_CONFIRM, cancel: { header: '确认取消订单吗？' } };
 
 /** What a card adds from its merchant's record. */
 export interface MerchantPart {

@@ -11,7 +11,7 @@ import { errorText } from '../../providers/common/error-text';
 import { LoginGateService } from '../../providers/common/login-gate';
 import { ConstProvider } from '../../providers/const/const';
 import type { MerchantInfo } from '../../providers/merchant/records';
-import { OrderConfirm } from '../../providers/order/confirm';
+import { askThenSend, OrderConfirm } from '../../providers/order/confirm';
 import { CountDowns } from '../../providers/order/count-downs';
 import type { OrderProvider } from '../../providers/order/order';
 import { EmployerOrder, idText, linesOf, paymentOf } from '../../providers/order/records';
@@ -247,15 +247,7 @@ export class OrderPage extends PageBase {
   /** Confirm, then the request; success reloads the tab from page 1, a failure says so. */
   private confirmed(key: string, action: ListAction, request: () => Promise<unknown>): Promise<unknown> {
     return this.busy.run(key, async () => {
-      if (!(await this.confirm.ask(LIST_CONFIRM[action]!))) return;
-      try {
-        await request();
-      } catch (err) {
-        console.log('订单操作失败：', errorText(err));
-        this.dialogs.tips(TIP_FAILED);
-        return;
-      }
-      void this.reload();
+      if (await askThenSend(this.confirm, LIST_CONFIRM[action]!, request, (t) => this.dialogs.tips(t))) void this.reload();
     });
   }
 

@@ -1,6 +1,8 @@
 import { Address, SavedAddressRecord } from '../../providers/address/address';
+import { maskPhone } from '../../providers/common/display-titles';
 import { moneyShort, times } from '../../providers/merchant/money';
-import type { ConfirmText } from '../../providers/order/confirm';
+import { ORDER_BUTTON, OrderAction } from '../../providers/order/buttons';
+import { ORDER_CONFIRM, type ConfirmText } from '../../providers/order/confirm';
 import { codeOf, EmployerOrder, EmployerOrderDetail, linesOf, paymentOf, parseLocalTime, refundOf, STATUS_LABEL } from '../../providers/order/records';
 import { inPlainService, isEmptyCode } from '../../providers/order/windows';
 
@@ -18,50 +20,9 @@ export function detailsLabel(order: EmployerOrder, fromEvaluation: boolean): str
   return STATUS_LABEL[status] ?? '';
 }
 
-export type DetailsAction =
-  | 'cancel'
-  | 'contactShop'
-  | 'contact'
-  | 'pay'
-  | 'reorder'
-  | 'urge'
-  | 'refund'
-  | 'finish'
-  | 'cancelRefund'
-  | 'arbitrate'
-  | 'proof'
-  | 'endArbitration'
-  | 'viewArbitration'
-  | 'again'
-  | 'evaluate'
-  | 'evaluateShort'
-  | 'evaluated'
-  | 'modify'
-  | 'refundDetail'
-  | 'shop';
+export type DetailsAction = OrderAction;
 
-export const DETAILS_BUTTON: Readonly<Record<DetailsAction, { text: string; accent: boolean }>> = {
-  cancel: { text: '取消订单', accent: false },
-  contactShop: { text: '联系商家', accent: true },
-  contact: { text: '联系商户', accent: true },
-  pay: { text: '立即付款', accent: true },
-  reorder: { text: '重新下单', accent: false },
-  urge: { text: '催单', accent: true },
-  refund: { text: '申请退款', accent: false },
-  finish: { text: '交易完成', accent: false },
-  cancelRefund: { text: '取消退款', accent: false },
-  arbitrate: { text: '申请仲裁', accent: false },
-  proof: { text: '提交证明', accent: true },
-  endArbitration: { text: '结束仲裁', accent: false },
-  viewArbitration: { text: '查看仲裁', accent: false },
-  again: { text: '再来一单', accent: true },
-  evaluate: { text: '评价得禾豆豆', accent: true },
-  evaluateShort: { text: '评价', accent: true },
-  evaluated: { text: '已评价', accent: false },
-  modify: { text: '修改评价', accent: false },
-  refundDetail: { text: '查看详情', accent: false },
-  shop: { text: '重新下单', accent: false },
-};
+export const DETAILS_BUTTON = ORDER_BUTTON;
 
 /** The action bar, left to right; empty for the states without one. */
 export function detailsButtons(order: EmployerOrder, fromEvaluation: boolean): DetailsAction[] {
@@ -99,12 +60,7 @@ export function detailsButtons(order: EmployerOrder, fromEvaluation: boolean): D
   }
 }
 
-export const DETAILS_CONFIRM: Readonly<Partial<Record<DetailsAction, ConfirmText>>> = {
-  cancel: { header: '确认取消该订单吗？' },
-  finish: { header: '确认交易完成吗？' },
-  cancelRefund: { header: '确认取消退款吗？' },
-  endArbitration: { header: '提示', message: '确认结束仲裁吗', noFirst: true },
-};
+export const DETAILS_CONFIRM: Readonly<Partial<Record<DetailsAction, ConfirmText>>> = { ...ORDER_CONFIRM, cancel: { header: '确认取消该订单吗？' } };
 
 /** The tip under the order, for three states only. */
 export function detailsTip(order: EmployerOrder): string[] {
@@ -178,8 +134,8 @@ function honorific(sex: unknown): string {
 export function employerLine(order: EmployerOrder): string {
   const nick = order.nickName;
   if (nick === null || nick === undefined) {
-    const phone = Array.from(String(order.employerPhoneNumber ?? ''));
-    return phone.length ? `${phone.slice(0, 3).join('')}\u2217\u2217\u2217\u2217${phone.slice(7, 11).join('')}` : '';
+    const phone = String(order.employerPhoneNumber ?? '');
+    return phone ? maskPhone(phone, '\u2217') : '';
   }
   const first = Array.from(String(nick))[0];
   return first ? first + honorific(order.employerSex) : '';

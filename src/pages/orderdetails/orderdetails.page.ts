@@ -13,9 +13,9 @@ import { LoginGateService } from '../../providers/common/login-gate';
 import { ConstProvider } from '../../providers/const/const';
 import type { MerchantInfo } from '../../providers/merchant/records';
 import { ClipboardService } from '../../providers/native/clipboard';
-import { OrderConfirm } from '../../providers/order/confirm';
+import { askThenSend, OrderConfirm } from '../../providers/order/confirm';
 import { CountDowns } from '../../providers/order/count-downs';
-import { ANOTHER_ORDER, OrderProvider, TIP_FAILED } from '../../providers/order/order';
+import { ANOTHER_ORDER, OrderProvider } from '../../providers/order/order';
 import { EmployerOrder, EmployerOrderDetail, idText, paymentOf } from '../../providers/order/records';
 import { orderWindow } from '../../providers/order/windows';
 import { SessionProvider } from '../../providers/session/session';
@@ -272,15 +272,7 @@ export class OrderdetailsPage extends PageBase {
 
   private confirmed(action: DetailsAction, request: () => Promise<unknown>): Promise<unknown> {
     return this.busy.run(action, async () => {
-      if (!(await this.confirm.ask(DETAILS_CONFIRM[action]!))) return;
-      try {
-        await request();
-      } catch (err) {
-        console.log('订单操作失败：', errorText(err));
-        this.dialogs.tips(TIP_FAILED);
-        return;
-      }
-      await this.load();
+      if (await askThenSend(this.confirm, DETAILS_CONFIRM[action]!, request, (t) => this.dialogs.tips(t))) await this.load();
     });
   }
 

@@ -7,7 +7,7 @@ import { Alerts } from '../../providers/common/alerts';
 import { CommonProvider } from '../../providers/common/common';
 import { DialogService } from '../../providers/common/dialogs';
 import { errorText } from '../../providers/common/error-text';
-import { uploadedKey } from '../../providers/evaluation/picture-editor';
+import { storedKey } from '../../providers/common/picture-reply';
 import { picture } from '../../providers/after-sales/order-summary';
 import { ProofPlaces, UploadOutcome } from '../../providers/after-sales/proof-places';
 import { OrderSummary } from '../../providers/after-sales/summary-loader';
@@ -186,7 +186,7 @@ export class SubmitproofPage extends PageBase implements OnInit {
   private async upload(path: string): Promise<UploadOutcome> {
     try {
       const result = await this.common.uploadPicToPictureServer(path);
-      const key = result.responseCode === 200 ? uploadedKey(result.response) : undefined;
+      const key = result.responseCode === 200 ? storedKey(result.response) : undefined;
       if (key !== undefined) return { key };
       this.dialogs.showAlert(UPLOAD_REFUSED);
     } catch (err) {

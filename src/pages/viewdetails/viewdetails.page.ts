@@ -1,9 +1,9 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
-import { errorText } from '../../providers/common/error-text';
-import { channelWord, firstTwo, maskPayer, picture, servicePicture, SummaryLine, SummaryMerchant, surnameTitle } from '../../providers/after-sales/order-summary';
+import { channelWord, firstTwo, maskPayer, servicePicture, SummaryLine, surnameTitle } from '../../providers/after-sales/order-summary';
 import { latest } from '../../providers/after-sales/refund-record';
+import { OrderSummary } from '../../providers/after-sales/summary-loader';
 import type { EmployerOrder } from '../../providers/order/records';
 import { SessionProvider } from '../../providers/session/session';
 import { BackButton, PageBase } from '../page-base';
@@ -51,13 +51,16 @@ export function refundView(order: EmployerOrder, ownPicture: unknown): RefundVie
 export class ViewdetailsPage extends PageBase implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly session = inject(SessionProvider);
+  private readonly summary = new OrderSummary(this.api, () => this.session.user.pictureId, (m) => surnameTitle(m));
 
-  readonly view = signal<RefundView | null>(null);
-  readonly title = signal('');
-  readonly merchantPic = signal('');
-  readonly profession = signal('');
+  readonly view = computed<RefundView | null>(() => {
+    const order = this.summary.order();
+    return order ? refundView(order, this.session.user.pictureId) : null;
+  });
+  readonly title = this.summary.title;
+  readonly merchantPic = this.summary.avatar;
+  readonly profession = this.summary.profession;
   private emOrderId: unknown = null;
-  private generation = 0;
 
   ngOnInit(): void {
     this.emOrderId = this.param('emOrderId') ?? null;
@@ -67,32 +70,7 @@ export class ViewdetailsPage extends PageBase implements OnInit {
     return this.orderDetailApi();
   }
 
-  async orderDetailApi(): Promise<void> {
-    const generation = ++this.generation;
-    let order: EmployerOrder;
-    try {
-      order = ((await this.api.GetOrderDetails(this.emOrderId as string)).data ?? {}) as EmployerOrder;
-    } catch (err) {
-      console.log('查询订单失败：', errorText(err));
-      return;
-    }
-    if (generation !== this.generation) return;
-    this.view.set(refundView(order, this.session.user.pictureId));
-    await this.merchantapi(order.merchantId, generation);
-  }
-
-  private async merchantapi(merchantId: unknown, generation: number): Promise<void> {
-    let merchant: SummaryMerchant | undefined;
-    try {
-      const data = (await this.api.GetMerchantInfoByIds([merchantId])).data;
-      merchant = Array.isArray(data) ? (data[0] as SummaryMerchant | undefined) : undefined;
-    } catch (err) {
-      console.log('查询商户失败：', errorText(err));
-      return;
-    }
-    if (generation !== this.generation || !merchant) return;
-    this.title.set(surnameTitle(merchant));
-    this.merchantPic.set(picture(merchant.pictureId));
-    this.profession.set(text(merchant.profession));
+  orderDetailApi(): Promise<void> {
+    return this.summary.load(this.emOrderId);
   }
 }

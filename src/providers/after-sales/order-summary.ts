@@ -1,3 +1,4 @@
+import { maskPhone } from '../common/display-titles';
 import { ConstProvider } from '../const/const';
 import type { EmployerOrderDetail, MerchantInfo } from '../order/records';
 import { present } from './records';
@@ -14,7 +15,7 @@ export function firstTwo<T>(lines: readonly T[] | null | undefined): T[] {
 /** The first eleven consecutive digits as their first three, "****" and their last four; else unchanged. */
 export function maskElevenDigits(phone: unknown): string {
   if (!present(phone)) return '';
-  return String(phone).replace(/\d{11}/, (d) => `${d.slice(0, 3)}****${d.slice(7)}`);
+  return String(phone).replace(/\d{11}/, (d) => maskPhone(d));
 }
 
 const firstChar = (text: string) => Array.from(text)[0] ?? '';

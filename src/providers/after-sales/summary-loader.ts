@@ -6,11 +6,12 @@ import type { EmployerOrder } from '../order/records';
 import { refundKindText } from './refund-record';
 
 /**
- * The head of the arbitration request and the proofs page: the order, then its
- * merchant. Each entry loads anew; a reply of an older load is dropped.
+ * The head of the arbitration request, the proofs page and the refund details:
+ * the order, then its merchant. Each entry loads anew; a reply of an older load is dropped.
  */
 export class OrderSummary {
-  readonly order = signal<EmployerOrder | null>(null);
+  /** Every load's reply counts as a change, so views worked out from it are worked out again. */
+  readonly order = signal<EmployerOrder | null>(null, { equal: () => false });
   readonly lines = signal<SummaryLine[]>([]);
   readonly servicePic = signal('');
   readonly title = signal('');
@@ -23,6 +24,8 @@ export class OrderSummary {
     private readonly api: ApiProvider,
     /** The session user's own picture key, read at each load. */
     private readonly ownPicture: () => unknown,
+    /** How the merchant is named; the arbitration pages fall back on the order's merchant phone. */
+    private readonly titleOf: (merchant: SummaryMerchant, order: EmployerOrder) => string = (m, o) => arbitrationTitle(m, o.merchantPhoneNumber),
   ) {}
 
   async load(employerOrderId: unknown): Promise<void> {
@@ -49,7 +52,7 @@ export class OrderSummary {
       return;
     }
     if (generation !== this.generation || !merchant) return;
-    this.title.set(arbitrationTitle(merchant, order.merchantPhoneNumber));
+    this.title.set(this.titleOf(merchant, order));
     this.avatar.set(picture(merchant.pictureId));
     this.profession.set(merchant.profession ? String(merchant.profession) : '');
   }

@@ -33,10 +33,10 @@ function firstChar(text: string): string {
   return Array.from(text)[0] ?? '';
 }
 
-/** First three characters, "****", then the eighth to the eleventh (as many as exist). */
-export function maskPhone(phone: string): string {
+/** First three characters, four stars, then the eighth to the eleventh (as many as exist). */
+export function maskPhone(phone: string, star = '*'): string {
   const chars = Array.from(phone);
-  return `${chars.slice(0, 3).join('')}****${chars.slice(7, 11).join('')}`;
+  return `${chars.slice(0, 3).join('')}${star.repeat(4)}${chars.slice(7, 11).join('')}`;
 }
 
 function honorific(sex: Field): string {

@@ -15,6 +15,7 @@ import { CROP_CANCEL_EVENT, CROP_RESULT_EVENT } from './crop-events';
 import { DialogService } from './dialogs';
 import { PermissionsService } from './permissions';
 import { errorText } from './error-text';
+import { storedKey } from './picture-reply';
 
 export { OutType } from '../native/image-picker';
 export type { CompressEntry } from '../native/image-compress';
@@ -70,17 +71,6 @@ export function stripFileScheme(path: string): string {
 /** The part after the last "."; the whole key when it has none. */
 function extension(key: string): string {
   return key.slice(key.lastIndexOf('.') + 1);
-}
-
-function storedKey(response: string): string | undefined {
-  try {
-    const reply = JSON.parse(response) as { data?: { fileStatus?: unknown; fileKey?: unknown } } | null;
-    const data = reply?.data;
-    if (!data || String(data.fileStatus) !== '0' || typeof data.fileKey !== 'string' || data.fileKey === '') return undefined;
-    return data.fileKey;
-  } catch {
-    return undefined;
-  }
 }
 
 /** Pictures from the album, the camera and the face-photo service; compression, cropping and upload. */

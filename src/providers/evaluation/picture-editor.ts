@@ -1,10 +1,11 @@
-import { inject } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { ApiProvider } from '../api/api';
+import { Busy } from '../busy/busy';
 import { CommonProvider } from '../common/common';
 import { DialogService } from '../common/dialogs';
 import { SessionProvider } from '../session/session';
-import { signal } from '@angular/core';
 import { errorText } from '../common/error-text';
+import { storedKey } from '../common/picture-reply';
 
 export const FAILED = '操作失败，请重试';
 export const MAX_PICTURES = 3;
@@ -21,17 +22,6 @@ export interface PictureEditorDeps {
   employerId(): unknown;
 }
 
-/** The key of an upload reply whose `fileStatus` is 0; undefined otherwise. */
-export function uploadedKey(response: string): string | undefined {
-  try {
-    const data = (JSON.parse(response) as { data?: { fileStatus?: unknown; fileKey?: unknown } } | null)?.data;
-    if (!data || String(data.fileStatus) !== '0' || typeof data.fileKey !== 'string' || data.fileKey === '') return undefined;
-    return data.fileKey;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The pictures of an evaluation being written: picked from the album, uploaded
  * side by side and kept as bare keys in the order their uploads finish.
@@ -46,7 +36,8 @@ export class EvaluationPictureEditor {
   readonly uploading = signal(0);
   private own = new Set<string>();
   private retired: string[] = [];
-  private picking = false;
+  /** The album is open: a second tap opens nothing. */
+  private readonly picking = new Busy();
 
   constructor(private readonly deps: PictureEditorDeps) {}
 
@@ -64,27 +55,29 @@ export class EvaluationPictureEditor {
 
   async addPic(): Promise<void> {
     const count = this.offered();
-    if (count <= 0 || this.picking) return;
-    this.picking = true;
-    let paths: string[];
+    if (count <= 0) return;
+    const paths = await this.picking.run(() => this.pick(count));
+    if (!paths || paths.length === 0) return;
+    await Promise.all(paths.slice(0, count).map((path) => this.upload(path)));
+  }
+
+  /** The album's choice; nothing when it failed (told) or was left. */
+  private async pick(count: number): Promise<string[]> {
     try {
-      paths = await this.deps.getPicFromPhotoAlbum({ quality: 50, maximumImagesCount: count });
+      const paths = await this.deps.getPicFromPhotoAlbum({ quality: 50, maximumImagesCount: count });
+      return Array.isArray(paths) ? paths : [];
     } catch (err) {
       console.log('选择图片失败：', errorText(err));
       this.deps.tips(FAILED);
-      return;
-    } finally {
-      this.picking = false;
+      return [];
     }
-    if (!Array.isArray(paths) || paths.length === 0) return;
-    await Promise.all(paths.slice(0, count).map((path) => this.upload(path)));
   }
 
   private async upload(path: string): Promise<void> {
     this.uploading.update((n) => n + 1);
     try {
       const result = await this.deps.uploadPicToPictureServer(path, this.deps.employerId(), EVALUATION_CATEGORY);
-      const key = result.responseCode === 200 ? uploadedKey(result.response) : undefined;
+      const key = result.responseCode === 200 ? storedKey(result.response) : undefined;
       if (key !== undefined) this.picLs.update((keys) => (keys.length < MAX_PICTURES ? [...keys, key] : keys));
     } catch (err) {
       console.log('上传图片失败：', errorText(err));

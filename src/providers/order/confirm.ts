@@ -1,5 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Alerts } from '../common/alerts';
+import { errorText } from '../common/error-text';
+import type { OrderAction } from './buttons';
+
+export const TIP_FAILED = '操作失败，请重试';
 
 /** A confirm of the order pages: the question as title, or "提示" with the question as text. */
 export interface ConfirmText {
@@ -7,6 +11,31 @@ export interface ConfirmText {
   message?: string;
   /** "否" before "是" (the arbitration's end asks so). */
   noFirst?: boolean;
+}
+
+/** The questions both order pages ask alike; each page adds its own for a cancel. */
+export const ORDER_CONFIRM: Readonly<Partial<Record<OrderAction, ConfirmText>>> = {
+  finish: { header: '确认交易完成吗？' },
+  cancelRefund: { header: '确认取消退款吗？' },
+  endArbitration: { header: '提示', message: '确认结束仲裁吗', noFirst: true },
+};
+
+/** Asks, then sends the request; a failed request is told. Whether it went through. */
+export async function askThenSend(
+  confirm: Pick<OrderConfirm, 'ask'>,
+  text: ConfirmText,
+  request: () => Promise<unknown>,
+  tips: (text: string) => void,
+): Promise<boolean> {
+  if (!(await confirm.ask(text))) return false;
+  try {
+    await request();
+  } catch (err) {
+    console.log('订单操作失败：', errorText(err));
+    tips(TIP_FAILED);
+    return false;
+  }
+  return true;
 }
 
 /** Two-button confirms answering whether "是" was chosen; a dismissal is "否". */

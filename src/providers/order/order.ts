@@ -11,8 +11,9 @@ import { SessionProvider } from '../session/session';
 import type { OrderAgainContext } from './order-again';
 import { EmployerComment, EmployerOrder, EmployerOrderDetail, Id, idText, isTodayText } from './records';
 import { countDown, CountDownText, TimerRef } from './windows';
+import { TIP_FAILED } from './confirm';
 
-export const TIP_FAILED = '操作失败，请重试';
+export { TIP_FAILED };
 export const TIP_URGED = '已催单';
 export const ANOTHER_ORDER = 'anotherOrder';
 
