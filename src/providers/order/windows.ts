@@ -1,5 +1,6 @@
 import { ConstProvider } from '../const/const';
-import { codeOf, EmployerOrder, parseLocalTime, refundOf } from './records';
+import { parseLocalTime } from '../time/local-time';
+import { codeOf, EmployerOrder, refundOf } from './records';
 
 /** The three texts of a running count-down; all empty once it has elapsed. */
 export interface CountDownText {
