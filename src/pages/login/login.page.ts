@@ -9,6 +9,7 @@ import type { NavRecord, NavStack } from '../../providers/navigation/navigation'
 import { EmployerRecord, SessionProvider } from '../../providers/session/session';
 import { failureOutline, SessionStartService } from '../../providers/session/session-start';
 import { KeyValueStore } from '../../providers/storage/storage';
+import { takeDigits } from '../../providers/text/text-limit';
 import { PageBase } from '../page-base';
 
 export const AGREEMENT_NAME = '栖禾坊用户和个人账户服务声明';
@@ -121,18 +122,11 @@ export class LoginPage extends PageBase implements OnInit {
 
   /** Numeric inputs ignore maxlength: the field is cut here. */
   onPhoneInput(event: Event): void {
-    this.phone.set(this.cut(event, 11));
+    this.phone.set(takeDigits(event, 11));
   }
 
   onCodeInput(event: Event): void {
-    this.code.set(this.cut(event, 4));
-  }
-
-  private cut(event: Event, max: number): string {
-    const input = event.target as HTMLInputElement;
-    const value = input.value.replace(/\D/g, '').slice(0, max);
-    if (input.value !== value) input.value = value;
-    return value;
+    this.code.set(takeDigits(event, 4));
   }
 
   GoNextStep(): void {
