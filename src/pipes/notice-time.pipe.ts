@@ -1,6 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-
-const pad = (n: number) => String(n).padStart(2, '0');
+import { dateText, pad2, parseLocalTime } from '../providers/time/local-time';
 
 /**
  * A notice's time as "yyyy-MM-dd HH:mm" in local time, whether the server sent
@@ -8,12 +7,12 @@ const pad = (n: number) => String(n).padStart(2, '0');
  */
 export function noticeTime(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
-  let date: Date;
+  let date: Date | null;
   if (typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value.trim()))) date = new Date(Number(value));
-  else if (typeof value === 'string') date = new Date(value.trim().replace(/-/g, '/'));
+  else if (typeof value === 'string') date = parseLocalTime(value);
   else return '';
-  if (Number.isNaN(date.getTime())) return String(value);
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  if (!date || Number.isNaN(date.getTime())) return String(value);
+  return `${dateText(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
 @Pipe({ name: 'noticeTime' })

@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-const pad = (n: number) => String(n).padStart(2, '0');
+import { pad2 } from '../providers/time/local-time';
 
 /** A short Chinese label of a time in milliseconds: "今天 08:05", "昨天 23:59", "3月1日 14:30", "2018年12月31日 09:00". */
 export function number2Date(value: unknown, now: Date = new Date()): string {
@@ -19,7 +19,7 @@ export function number2Date(value: unknown, now: Date = new Date()): string {
     month = '';
     day = '昨天';
   }
-  return `${year}${month}${day} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return `${year}${month}${day} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
 @Pipe({ name: 'number2Date' })

@@ -5,7 +5,7 @@ import { Busy } from '../../providers/busy/busy';
 import { DialogService } from '../../providers/common/dialogs';
 import { errorText } from '../../providers/common/error-text';
 import { OrderSummary } from '../../providers/after-sales/summary-loader';
-import { isBlank, takeInput } from '../../providers/after-sales/text-limit';
+import { isBlank, takeInput } from '../../providers/text/text-limit';
 import { SessionProvider } from '../../providers/session/session';
 import { OrderSummaryComponent } from '../shared/order-summary/order-summary';
 import { BackButton, PageBase } from '../page-base';

@@ -7,7 +7,7 @@ import { errorText } from '../../providers/common/error-text';
 import { picture, SummaryLine } from '../../providers/after-sales/order-summary';
 import { present } from '../../providers/after-sales/records';
 import { applyRefundBody } from '../../providers/after-sales/refund-record';
-import { takeInput } from '../../providers/after-sales/text-limit';
+import { takeInput } from '../../providers/text/text-limit';
 import { BackButton, PageBase } from '../page-base';
 
 export const REASON_MAX = 200;

@@ -218,10 +218,10 @@ describe('LoginPage', () => {
       await open();
       await toCodeStep();
       await vi.advanceTimersByTimeAsync(3_000);
-      expect(page.verifiedInfo().verifyCodeTips).toBe('57');
+      expect(page.countdown.state().verifyCodeTips).toBe('57');
       fixture.destroy();
       await vi.advanceTimersByTimeAsync(60_000);
-      expect(page.verifiedInfo()).toMatchObject({ verifyCodeTips: '57', disable: false });
+      expect(page.countdown.state()).toMatchObject({ verifyCodeTips: '57', disable: false });
     });
 
     it.each<[string, unknown, string]>([
@@ -283,7 +283,7 @@ describe('LoginPage', () => {
       Object.defineProperty(session, 'token', {
         get: () => token,
         set: (v: string) => {
-          calls.push(`token ${v === TOKEN} count-down ${(page as unknown as { timer?: unknown }).timer === undefined ? 'cancelled' : 'running'}`);
+          calls.push(`token ${v === TOKEN} count-down ${(page.countdown as unknown as { timer?: unknown }).timer === undefined ? 'cancelled' : 'running'}`);
           token = v;
         },
       });
@@ -323,9 +323,9 @@ describe('LoginPage', () => {
         `push MerchanthomePage ${JSON.stringify({ navParams: backParams })}`,
       ]);
       expect(api.Login).toHaveBeenCalledTimes(1);
-      const tips = page.verifiedInfo().verifyCodeTips;
+      const tips = page.countdown.state().verifyCodeTips;
       await vi.advanceTimersByTimeAsync(5_000);
-      expect(page.verifiedInfo().verifyCodeTips).toBe(tips);
+      expect(page.countdown.state().verifyCodeTips).toBe(tips);
       expect([store.data.get('phoneNumber'), store.data.get('token'), session.user.isLogin]).toEqual(['13900139000', TOKEN, true]);
       expect(stack.views.map((v) => v.component)).toEqual([RootPage, MerchanthomePage]);
       const logged = JSON.stringify(vi.mocked(console.log).mock.calls);

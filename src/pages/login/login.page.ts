@@ -1,5 +1,6 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { CodeCountdown, RESEND_TEXT } from '../../providers/account/code-countdown';
 import { ApiProvider, TransportFailure } from '../../providers/api/api';
 import { BeanGiftService } from '../../providers/common/bean-gift';
 import { validateMobile } from '../../providers/common/checks';
@@ -9,11 +10,10 @@ import type { NavRecord, NavStack } from '../../providers/navigation/navigation'
 import { EmployerRecord, SessionProvider } from '../../providers/session/session';
 import { failureOutline, SessionStartService } from '../../providers/session/session-start';
 import { KeyValueStore } from '../../providers/storage/storage';
+import { takeDigits } from '../../providers/text/text-limit';
 import { PageBase } from '../page-base';
 
 export const AGREEMENT_NAME = '栖禾坊用户和个人账户服务声明';
-export const COUNTDOWN_SECONDS = 60;
-export const RESEND_TEXT = '重新获取';
 export const CODE_FAILED_TEXT = '获取验证码失败，请重试';
 export const LOGIN_FAILED_TEXT = '登录失败，请重试';
 
@@ -21,13 +21,6 @@ export const LOGIN_FAILED_TEXT = '登录失败，请重试';
 export interface BackInfo {
   backPage: string;
   backParams?: NavRecord;
-}
-
-/** The resend button: its text, the seconds left, and whether it may be tapped. */
-export interface VerifiedInfo {
-  verifyCodeTips: string;
-  countdown: number;
-  disable: boolean;
 }
 
 interface LoginData {
@@ -69,7 +62,7 @@ export class LoginPage extends PageBase implements OnInit {
   readonly code = signal('');
   /** The code step; once shown it stays. */
   readonly codeStep = signal(false);
-  readonly verifiedInfo = signal<VerifiedInfo>({ verifyCodeTips: RESEND_TEXT, countdown: COUNTDOWN_SECONDS, disable: true });
+  readonly countdown = new CodeCountdown(RESEND_TEXT);
   readonly showAgreement = signal(false);
   readonly agreement = signal<string | null>(null);
   backInfo: BackInfo | null = null;
@@ -83,7 +76,6 @@ export class LoginPage extends PageBase implements OnInit {
   private readonly network = inject(NetworkService);
   /** Counts code requests: only the latest one's failure stops the count-down. */
   private codeAsks = 0;
-  private timer?: ReturnType<typeof setTimeout>;
   /** Set while a login request runs, and for good after one succeeded. */
   private loggingIn = false;
   /** The stack this page was pushed on: the one to pop to its root. */
@@ -95,7 +87,7 @@ export class LoginPage extends PageBase implements OnInit {
     // The count-down ends with the page, not when a page is pushed above it.
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      clearTimeout(this.timer);
+      this.countdown.stop();
     });
   }
 
@@ -121,18 +113,11 @@ export class LoginPage extends PageBase implements OnInit {
 
   /** Numeric inputs ignore maxlength: the field is cut here. */
   onPhoneInput(event: Event): void {
-    this.phone.set(this.cut(event, 11));
+    this.phone.set(takeDigits(event, 11));
   }
 
   onCodeInput(event: Event): void {
-    this.code.set(this.cut(event, 4));
-  }
-
-  private cut(event: Event, max: number): string {
-    const input = event.target as HTMLInputElement;
-    const value = input.value.replace(/\D/g, '').slice(0, max);
-    if (input.value !== value) input.value = value;
-    return value;
+    this.code.set(takeDigits(event, 4));
   }
 
   GoNextStep(): void {
@@ -150,8 +135,7 @@ export class LoginPage extends PageBase implements OnInit {
       this.dialogs.showAlert('请输入电话号码');
       return;
     }
-    if (!this.verifiedInfo().disable) return;
-    this.verifiedInfo.update((v) => ({ ...v, disable: false }));
+    if (!this.countdown.start()) return;
     const ask = ++this.codeAsks;
     this.api.GetVerificationCode(phone, 0).then(
       () => console.log('验证码已发送'),
@@ -159,13 +143,10 @@ export class LoginPage extends PageBase implements OnInit {
         console.log('获取验证码失败：', failureOutline(err));
         if (ask !== this.codeAsks || this.destroyed || this.loggingIn) return;
         // No SMS is coming: the button is back at once rather than after a minute.
-        clearTimeout(this.timer);
-        this.timer = undefined;
-        this.verifiedInfo.set({ verifyCodeTips: RESEND_TEXT, countdown: COUNTDOWN_SECONDS, disable: true });
+        this.countdown.reset();
         void this.sayFailure(err, CODE_FAILED_TEXT);
       },
     );
-    this.Timing();
   }
 
   /**
@@ -180,21 +161,6 @@ export class LoginPage extends PageBase implements OnInit {
     }
     if (!(await this.network.isOnline().catch(() => true))) return;
     this.dialogs.showAlert(fallback);
-  }
-
-  /** One second a step: 60 at the request, then 59 .. 1, then the button is back. */
-  Timing(): void {
-    const { countdown } = this.verifiedInfo();
-    if (countdown > 0) {
-      this.verifiedInfo.update((v) => ({ ...v, verifyCodeTips: String(countdown) }));
-      this.timer = setTimeout(() => {
-        this.verifiedInfo.update((v) => ({ ...v, countdown: v.countdown - 1 }));
-        this.Timing();
-      }, 1000);
-      return;
-    }
-    this.timer = undefined;
-    this.verifiedInfo.set({ verifyCodeTips: RESEND_TEXT, countdown: COUNTDOWN_SECONDS, disable: true });
   }
 
   async DoLogin(): Promise<void> {
@@ -229,8 +195,7 @@ export class LoginPage extends PageBase implements OnInit {
   }
 
   private async start(phone: string, data: LoginData): Promise<void> {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.countdown.stop();
     this.session.token = data.token;
     this.session.setUserInfo(data.employer);
     this.session.NewCustomerFlag = data.isNew;

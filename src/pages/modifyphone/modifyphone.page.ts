@@ -1,6 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { CodeCountdown } from '../../providers/account/code-countdown';
+import { takeDigits, takeInput } from '../../providers/text/text-limit';
 import { ApiProvider, TransportFailure } from '../../providers/api/api';
 import { validateMobile } from '../../providers/common/checks';
 import { DialogService } from '../../providers/common/dialogs';
@@ -41,11 +42,11 @@ export class ModifyphonePage extends PageBase {
 
   /** Numeric inputs ignore maxlength: the fields are cut here. */
   onPhoneInput(event: Event): void {
-    this.phoneNumber.set(cut(event, 11, true));
+    this.phoneNumber.set(takeDigits(event, 11));
   }
 
   onCodeInput(event: Event): void {
-    this.verificationCode.set(cut(event, 4, false));
+    this.verificationCode.set(takeInput(event, 4));
   }
 
   sendCode(): void {
@@ -82,12 +83,4 @@ export class ModifyphonePage extends PageBase {
     this.storage.set('phoneNumber', phone).catch((err: unknown) => console.log('保存手机号失败：', failureOutline(err)));
     this.nav.push('RealnamecertificationPage', { reAuthFlag: true }).catch((err: unknown) => console.log('打开实名认证失败：', failureOutline(err)));
   }
-}
-
-function cut(event: Event, max: number, digitsOnly: boolean): string {
-  const input = event.target as HTMLInputElement;
-  const typed = digitsOnly ? input.value.replace(/\D/g, '') : input.value;
-  const value = typed.slice(0, max);
-  if (input.value !== value) input.value = value;
-  return value;
 }

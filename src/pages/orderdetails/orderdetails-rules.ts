@@ -3,7 +3,8 @@ import { maskPhone } from '../../providers/common/display-titles';
 import { moneyShort, times } from '../../providers/merchant/money';
 import { ORDER_BUTTON, OrderAction } from '../../providers/order/buttons';
 import { ORDER_CONFIRM, type ConfirmText } from '../../providers/order/confirm';
-import { codeOf, EmployerOrder, EmployerOrderDetail, linesOf, paymentOf, parseLocalTime, refundOf, STATUS_LABEL } from '../../providers/order/records';
+import { codeOf, EmployerOrder, EmployerOrderDetail, linesOf, paymentOf, refundOf, STATUS_LABEL } from '../../providers/order/records';
+import { dateText, pad2, parseLocalTime } from '../../providers/time/local-time';
 import { inPlainService, isEmptyCode } from '../../providers/order/windows';
 
 export const ORDER_NOT_FOUND = '未查询到该笔订单';
@@ -180,14 +181,12 @@ export function overweightCharge(order: EmployerOrder): string {
   return times(p.feeWeight, p.feeOverweightKg).toFixed();
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "yyyy-MM-dd HH:mm:ss" (or the date alone) of a server time; an unreadable text as received. */
 export function timeShown(value: unknown, dateOnly = false): string {
   const d = parseLocalTime(value);
   if (!d) return value === null || value === undefined ? '' : String(value);
-  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  return dateOnly ? date : `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const date = dateText(d);
+  return dateOnly ? date : `${date} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 
 /** Whether the order is collected at the shop. */

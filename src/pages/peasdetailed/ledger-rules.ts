@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
-import { dec, ddGrant, employerOrderPayment, localTime, pkRecord } from '../../providers/beans/records';
+import { dec, ddGrant, employerOrderPayment, pkRecord } from '../../providers/beans/records';
+import { localTimeMs } from '../../providers/time/local-time';
 
 /** One ledger line: its label, the signed amount as received, the time as received. */
 export interface ledgerRow {
@@ -69,7 +70,7 @@ export function grabRows(records: readonly pkRecord[] | null | undefined, sums: 
 /** Newest first by local time; rows of the same time keep the order they were gathered in; unreadable times last. */
 export function sortLedger(rows: readonly ledgerRow[]): ledgerRow[] {
   const key = (r: ledgerRow) => {
-    const t = localTime(r.updateTime);
+    const t = localTimeMs(r.updateTime);
     return Number.isNaN(t) ? -Infinity : t;
   };
   return rows

@@ -11,7 +11,7 @@ import { storedKey } from '../../providers/common/picture-reply';
 import { picture } from '../../providers/after-sales/order-summary';
 import { ProofPlaces, UploadOutcome } from '../../providers/after-sales/proof-places';
 import { OrderSummary } from '../../providers/after-sales/summary-loader';
-import { takeInput } from '../../providers/after-sales/text-limit';
+import { takeInput } from '../../providers/text/text-limit';
 import { SessionProvider } from '../../providers/session/session';
 import { OrderSummaryComponent } from '../shared/order-summary/order-summary';
 import { BackButton, PageBase } from '../page-base';

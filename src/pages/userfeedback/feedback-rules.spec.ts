@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { categoryText, compact, cutText, deleteSlot, feedbackRecord, freeSlots, Slot, storeAnswer } from './feedback-rules';
+import { categoryText, compact, deleteSlot, feedbackRecord, freeSlots, Slot, storeAnswer } from './feedback-rules';
+import { cutToUnits } from '../../providers/text/text-limit';
 
 const s = (...keys: string[]): Slot[] => keys.map((key) => ({ key }));
 
@@ -17,7 +18,7 @@ describe('feedback rules', () => {
     ['短', 300, '短'],
     ['13800138000999', 11, '13800138000'],
   ])('cut to the limit, never inside a surrogate pair (%#)', (text, limit, cut) => {
-    expect(cutText(text, limit)).toBe(cut);
+    expect(cutToUnits(text, limit)).toBe(cut);
   });
 
   it.each([

@@ -13,22 +13,6 @@ export function categoryText(selected: ReadonlySet<Category>): string {
     .join('');
 }
 
-/** At most `limit` UTF-16 code units, never ending inside a surrogate pair. */
-export function cutText(text: string, limit: number): string {
-  if (text.length <= limit) return text;
-  const end = isHighSurrogate(text.charCodeAt(limit - 1)) ? limit - 1 : limit;
-  return text.slice(0, end);
-}
-
-function isHighSurrogate(code: number): boolean {
-  return code >= 0xd800 && code <= 0xdbff;
-}
-
-/** Empty or only white space (spaces, tabs, line breaks). */
-export function isBlank(text: string): boolean {
-  return text.trim() === '';
-}
-
 /** One picture slot: the stored key, or a reservation for an upload still on its way. */
 export interface Slot {
   key: string;

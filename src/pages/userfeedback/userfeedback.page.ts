@@ -16,18 +16,17 @@ import {
   CATEGORIES,
   Category,
   compact,
-  cutText,
   deleteSlot,
   EMPTY,
   feedbackRecord,
   freeSlots,
-  isBlank,
   PHONE_LIMIT,
   Slot,
   SLOT_COUNT,
   storeAnswer,
   TEXT_LIMIT,
 } from './feedback-rules';
+import { isBlank, takeDigits, takeInput } from '../../providers/text/text-limit';
 
 export const FEEDBACK_CATEGORY = 6;
 export const UPLOAD_FAILED = '上传头像失败！';
@@ -86,17 +85,11 @@ export class UserfeedbackPage extends PageBase implements OnInit {
   }
 
   changeText(event: Event): void {
-    const area = event.target as HTMLTextAreaElement;
-    const value = cutText(area.value, TEXT_LIMIT);
-    if (area.value !== value) area.value = value;
-    this.text.set(value);
+    this.text.set(takeInput(event, TEXT_LIMIT));
   }
 
   onPhoneInput(event: Event): void {
-    const input = event.target as HTMLInputElement;
-    const value = input.value.replace(/\D/g, '').slice(0, PHONE_LIMIT);
-    if (input.value !== value) input.value = value;
-    this.phoneNumber.set(value);
+    this.phoneNumber.set(takeDigits(event, PHONE_LIMIT));
   }
 
   async presentActionSheet(): Promise<void> {

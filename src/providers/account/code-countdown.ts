@@ -42,7 +42,12 @@ export class CodeCountdown {
       }, 1000);
       return;
     }
-    this.timer = undefined;
+    this.reset();
+  }
+
+  /** Back to "重新获取" at once, usable again: also when no code is coming. */
+  reset(): void {
+    this.stop();
     this.info.set({ verifyCodeTips: RESEND_TEXT, countdown: COUNTDOWN_SECONDS, disable: true });
   }
 

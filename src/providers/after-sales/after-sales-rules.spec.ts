@@ -3,7 +3,7 @@ import { bannerBase, cardState, centreRequest, centreTick, shownUnder } from './
 import { arbitrationTitle, channelWord, maskElevenDigits, maskPayer, surnameTitle } from './order-summary';
 import { ProofPlaces } from './proof-places';
 import { latest, refundKindText } from './refund-record';
-import { cutToUnits, isBlank } from './text-limit';
+import { cutToUnits, isBlank } from '../text/text-limit';
 
 describe('text limits', () => {
   it.each([

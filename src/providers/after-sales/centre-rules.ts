@@ -1,5 +1,6 @@
 import { EmployerOrderApplyRefund, latest } from './refund-record';
-import { present, sameValue, timeMs } from './records';
+import { localTimeMs } from '../time/local-time';
+import { present, sameValue } from './records';
 
 /** The centre's three tabs. */
 export type CentreTab = 'all' | 'deal' | 'finish';
@@ -61,7 +62,7 @@ export function bannerBase(statusText: string, refund: EmployerOrderApplyRefund 
   else if (statusText === '仲裁中') text = refund.applyAtbitrationTime;
   else if (statusText === '商户拒绝退款' || statusText === '取消仲裁') text = sameValue(refund.respResult, 2) ? refund.respTime : undefined;
   if (!present(text)) return undefined;
-  const ms = timeMs(text);
+  const ms = localTimeMs(text);
   return Number.isNaN(ms) ? undefined : ms;
 }
 

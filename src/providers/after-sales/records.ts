@@ -12,8 +12,3 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return String(a).trim() === String(b).trim();
 }
 
-/** A server time text "YYYY-MM-DD hh:mm:ss", read as local time; NaN when unreadable or missing. */
-export function timeMs(text: unknown): number {
-  if (!present(text)) return NaN;
-  return new Date(String(text).replace(/-/g, '/')).getTime();
-}

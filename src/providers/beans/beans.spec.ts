@@ -2,7 +2,8 @@ import Decimal from 'decimal.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BeanWave, fixOpacity, waveAt } from './bean-wave';
 import { applyLevel } from './level';
-import { DEFAULT_PICTURE, dec, getNowDate, localTime, teamPkReply } from './records';
+import { DEFAULT_PICTURE, dec, getNowDate, teamPkReply } from './records';
+import { localTimeMs } from '../time/local-time';
 import { isWin, levelAfter, pkPairs, pkResultRows } from './team';
 
 const standing = (level: number, beans: number) => ({ level: new Decimal(level), beans: new Decimal(beans) });
@@ -110,6 +111,6 @@ describe('beans records', () => {
 
   it('dates are the local ones, with leading zeros', () => {
     expect(getNowDate(new Date(2026, 2, 5, 23, 59))).toBe('2026-03-05');
-    expect(localTime('2026-03-05 23:59:00')).toBe(new Date(2026, 2, 5, 23, 59).getTime());
+    expect(localTimeMs('2026-03-05 23:59:00')).toBe(new Date(2026, 2, 5, 23, 59).getTime());
   });
 });

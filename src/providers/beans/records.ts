@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { ConstProvider } from '../const/const';
 import type { ddUser } from '../dd-user/dd-user';
+import { dateText, pad2 } from '../time/local-time';
 
 /** A number as the server may send it: a number, its decimal text, or nothing. */
 export type Amount = number | string | null | undefined;
@@ -85,22 +86,14 @@ export function pictureOf(key: string | null | undefined, anonymous = false): st
   return !anonymous && key ? `${ConstProvider.PicHost}${key}` : DEFAULT_PICTURE;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The local date as "YYYY-MM-DD". */
 export function getNowDate(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  return dateText(now);
 }
 
 /** The local month as "YYYY-MM". */
 export function monthOf(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}`;
-}
-
-/** "yyyy-MM-dd HH:mm:ss" read as local time ("-" as "/", as every phone's web view reads it); NaN when unreadable. */
-export function localTime(text: string | null | undefined): number {
-  if (!text) return NaN;
-  return new Date(String(text).replace(/-/g, '/')).getTime();
+  return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}`;
 }
 
 /** An avatar whose picture cannot be had shows the default one instead of a broken image. */

@@ -19,7 +19,8 @@ import {
   codeIs,
   sameId,
 } from './records';
-import { calculateStock, isToday } from './stock';
+import { calculateStock } from './stock';
+import { isTodayText } from '../time/local-time';
 
 export const TIP_STOCK_SHORT = '库存不足';
 export const TIP_OVER_WEIGHT = '超出最大配送重量';
@@ -61,7 +62,7 @@ export class MerchantProvider {
   private readonly wechatShare = inject(WechatShareService);
 
   static isToday(dateText?: string | null): boolean {
-    return isToday(dateText);
+    return isTodayText(dateText);
   }
 
   static calculateStock(stockDate: string | null | undefined, everydayStock: unknown, sold: unknown): number {

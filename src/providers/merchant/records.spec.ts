@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { voriginDestination } from '../route/route-info';
 import { buildCartLine, codeIs, isServingStatus, readRoute, sameId } from './records';
-import { calculateStock, isToday, stockLeftOf } from './stock';
+import { calculateStock, stockLeftOf } from './stock';
+import { isTodayText } from '../time/local-time';
 
 const now = new Date(2026, 11, 26, 15, 0, 0);
 
@@ -69,7 +70,7 @@ describe('stock of the day', () => {
     [null, false],
     ['不是日期', false],
   ])('isToday(%j) is %s', (text, today) => {
-    expect(isToday(text, now)).toBe(today);
+    expect(isTodayText(text, now)).toBe(today);
   });
 
   it('subtracts today\'s sales only, without a floor', () => {

@@ -1,10 +1,4 @@
-/** Whether a server time text ("yyyy-MM-dd hh:mm:ss", local) falls on today's local date. */
-export function isToday(dateText?: string | null, now: Date = new Date()): boolean {
-  if (dateText === null || dateText === undefined || dateText === '') return false;
-  const when = new Date(String(dateText).replace(/-/g, '/'));
-  if (Number.isNaN(when.getTime())) return false;
-  return when.getFullYear() === now.getFullYear() && when.getMonth() === now.getMonth() && when.getDate() === now.getDate();
-}
+import { isTodayText } from '../time/local-time';
 
 function count(value: unknown): number {
   const n = Number(value ?? 0);
@@ -14,7 +8,7 @@ function count(value: unknown): number {
 /** Units left today: the daily stock less today's sales; negative when more was sold. */
 export function calculateStock(stockDate: string | null | undefined, everydayStock: unknown, sold: unknown, now: Date = new Date()): number {
   const stock = count(everydayStock);
-  return isToday(stockDate, now) ? stock - count(sold) : stock;
+  return isTodayText(stockDate, now) ? stock - count(sold) : stock;
 }
 
 /** Stock left of an item record as the server sent it, or null when it has no daily stock. */

@@ -7,7 +7,8 @@ import type { ApiProvider } from '../api/api';
 import { errorText } from '../common/error-text';
 import { compare, dec, Decimal, money2, moneyNumber, moneyShort, sum, unitWeight } from '../merchant/money';
 import type { NavRecord } from '../navigation/navigation';
-import { codeOf, EmployerOrder, EmployerOrderDetail, idText, isTodayText, linesOf, MerchantServiceItem } from './records';
+import { isTodayText } from '../time/local-time';
+import { codeOf, EmployerOrder, EmployerOrderDetail, idText, linesOf, MerchantServiceItem } from './records';
 
 export const TIP_BUSY = '服务拥挤，请稍后重试';
 export const TIP_ALL_GONE = '商品已失效，无法下单！';

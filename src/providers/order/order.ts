@@ -9,7 +9,7 @@ import type { EmployerOrder as PayableOrder } from '../common/payment';
 import { NavigationProvider, NavRecord, PageRef } from '../navigation/navigation';
 import { SessionProvider } from '../session/session';
 import type { OrderAgainContext } from './order-again';
-import { EmployerComment, EmployerOrder, EmployerOrderDetail, Id, idText, isTodayText } from './records';
+import { EmployerComment, EmployerOrder, EmployerOrderDetail, Id, idText } from './records';
 import { countDown, CountDownText, TimerRef } from './windows';
 import { TIP_FAILED } from './confirm';
 
@@ -49,10 +49,6 @@ export class OrderProvider {
 
   static countDown(limitTime: number | null | undefined, orderTime: unknown, timer?: TimerRef): CountDownText {
     return countDown(limitTime, orderTime, timer);
-  }
-
-  static isToday(str: unknown): boolean {
-    return isTodayText(str);
   }
 
   // Requests that change the order; each resolves with the reply or rejects with the failure.

@@ -1,5 +1,6 @@
 import { ConstProvider } from '../const/const';
-import { codeOf, EmployerOrder, parseLocalTime, refundOf } from './records';
+import { pad2, parseLocalTime } from '../time/local-time';
+import { codeOf, EmployerOrder, refundOf } from './records';
 
 /** The three texts of a running count-down; all empty once it has elapsed. */
 export interface CountDownText {
@@ -20,8 +21,6 @@ function stopTimer(timer: TimerRef): void {
   else clearInterval(timer as ReturnType<typeof setInterval>);
 }
 
-const two = (n: number) => (n < 10 ? `0${n}` : String(n));
-
 /**
  * The time left of a window of `limitTime` ms from `orderTime`, as whole hours
  * (not cut at days), minutes and seconds. Elapsed, or a start that cannot be
@@ -36,7 +35,7 @@ export function countDown(limitTime: number | null | undefined, orderTime: unkno
     return { ...EMPTY_COUNT_DOWN };
   }
   const seconds = Math.floor(left / 1000);
-  return { hour: two(Math.floor(seconds / 3600)), minute: two(Math.floor((seconds % 3600) / 60)), second: two(seconds % 60) };
+  return { hour: pad2(Math.floor(seconds / 3600)), minute: pad2(Math.floor((seconds % 3600) / 60)), second: pad2(seconds % 60) };
 }
 
 export function isShown(text: CountDownText | null | undefined): boolean {

@@ -5,6 +5,7 @@ import { errorText } from '../../../providers/common/error-text';
 import { Loadings, showLoading } from '../../../providers/common/loadings';
 import { sameId } from '../../../providers/merchant/records';
 import { PagedList } from '../../../providers/paging/paged-list';
+import { localTimeMs } from '../../../providers/time/local-time';
 
 export const DAY_MS = 86_400_000;
 export const NEXT_PAGE_DELAY_MS = 500;
@@ -47,8 +48,7 @@ export interface EvaluationListOptions {
 
 /** Whole days, rounded down, from a local "yyyy-MM-dd HH:mm:ss" to now; null when it does not read. */
 export function daysSince(text: unknown, now: number): number | null {
-  if (typeof text !== 'string' || text === '') return null;
-  const at = new Date(text.replace(/-/g, '/')).getTime();
+  const at = localTimeMs(text);
   if (Number.isNaN(at)) return null;
   return Math.floor((now - at) / DAY_MS);
 }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { pad2 } from '../../../providers/time/local-time';
 
 /** The first year the month pickers offer. */
 export const FIRST_YEAR = 2015;
@@ -9,8 +10,6 @@ export function monthsOf(year: number, max: string): number[] {
   const last = year < maxYear ? 12 : year === maxYear ? maxMonth : 0;
   return Array.from({ length: last }, (_, i) => i + 1);
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * A calendar button that picks a month, no later than `max`: a year and a
@@ -83,8 +82,8 @@ export class MonthPickerComponent {
     return out;
   });
   readonly months = computed(() => monthsOf(this.draftYear(), this.max()));
-  readonly draftText = computed(() => `${this.draftYear()}-${two(this.draftMonth())}`);
-  readonly two = two;
+  readonly draftText = computed(() => `${this.draftYear()}-${pad2(this.draftMonth())}`);
+  readonly two = pad2;
 
   open(): void {
     const [y, m] = this.value().split('-').map(Number);

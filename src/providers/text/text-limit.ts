@@ -26,3 +26,12 @@ export function takeInput(event: Event, max: number): string {
   if (box && cut !== value) box.value = cut;
   return cut;
 }
+
+/** The same for a number box: everything but digits dropped, then cut to `max`. */
+export function takeDigits(event: Event, max: number): string {
+  const box = event.target as HTMLInputElement | null;
+  const value = box?.value ?? '';
+  const cut = value.replace(/\D/g, '').slice(0, max);
+  if (box && cut !== value) box.value = cut;
+  return cut;
+}
