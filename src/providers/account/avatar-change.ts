@@ -5,24 +5,12 @@ import { ActionSheets } from '../common/action-sheets';
 import { DialogService } from '../common/dialogs';
 import { errorText } from '../common/error-text';
 import { LoginGateService } from '../common/login-gate';
-import { PicturesService, UploadResult } from '../common/pictures';
+import { PicturesService, storedPictureKey, UploadResult } from '../common/pictures';
 import { SessionProvider } from '../session/session';
 
 export const AVATAR_FAILED = '上传头像失败！';
 /** Picture category of an avatar. */
 export const AVATAR_CATEGORY = 0;
-
-/** The key of a stored picture in an upload's reply, or undefined when the store refused it. */
-export function storedPictureKey(response: unknown): string | undefined {
-  if (typeof response !== 'string') return undefined;
-  try {
-    const data = (JSON.parse(response) as { data?: { fileStatus?: unknown; fileKey?: unknown } } | null)?.data;
-    if (!data || String(data.fileStatus) !== '0' || typeof data.fileKey !== 'string' || data.fileKey === '') return undefined;
-    return data.fileKey;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The avatar change of the mine tab and the settings page: camera or album,

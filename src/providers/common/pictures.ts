@@ -72,7 +72,9 @@ function extension(key: string): string {
   return key.slice(key.lastIndexOf('.') + 1);
 }
 
-function storedKey(response: string): string | undefined {
+/** The key of a stored picture in an upload's reply, or undefined when the store refused it. */
+export function storedPictureKey(response: unknown): string | undefined {
+  if (typeof response !== 'string') return undefined;
   try {
     const reply = JSON.parse(response) as { data?: { fileStatus?: unknown; fileKey?: unknown } } | null;
     const data = reply?.data;
@@ -252,7 +254,7 @@ export class PicturesService {
       employerId !== '' &&
       typeof pictureCategory === 'number' &&
       result.response
-        ? storedKey(result.response)
+        ? storedPictureKey(result.response)
         : undefined;
     if (key !== undefined) this.register(employerId as string | number, key, pictureCategory as number);
     let retired: Promise<void> | undefined;
