@@ -8,13 +8,14 @@ import { Busy } from '../../providers/busy/busy';
 import { ddUserIdOf } from '../../providers/dd-user/dd-user';
 import { errorText } from '../../providers/common/error-text';
 import { PageBase } from '../page-base';
+import { BeanLevelUpComponent, BeanTeamWaitComponent } from '../shared/bean-overlays/bean-overlays';
 
 /** The result of a group PK: won or lost, the team's beans, a level-up, and "再次组队". */
 @Component({
   selector: 'page-bean-group-pk-result',
   templateUrl: './bean-group-pk-result.page.html',
   styleUrls: ['../shared/bean-overlays/bean-overlays.scss', './bean-group-pk-result.page.scss'],
-  imports: [IonContent],
+  imports: [IonContent, BeanLevelUpComponent, BeanTeamWaitComponent],
 })
 export class BeanGroupPkResultPage extends PageBase implements OnInit {
   private readonly game = inject(BeanGameService);

@@ -1,4 +1,4 @@
-import type { ddFriend } from '../../providers/dd-user/dd-user';
+import { idText, type ddFriend } from '../../providers/dd-user/dd-user';
 import { dec, pictureOf } from '../../providers/beans/records';
 
 /** One friend as the game home shows it. */
@@ -58,8 +58,6 @@ export function grabbedOn(lastGetDDTime: string | null | undefined, today: strin
   const blank = text.indexOf(' ');
   return (blank < 0 ? text : text.slice(0, blank)) === today;
 }
-
-const idText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** The friends' entries in reply order; `today` is the phone's local date. */
 export function friendEntries(records: readonly ddFriend[] | null | undefined, today: string): friendEntry[] {

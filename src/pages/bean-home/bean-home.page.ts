@@ -12,6 +12,7 @@ import { DialogService } from '../../providers/common/dialogs';
 import { errorText } from '../../providers/common/error-text';
 import { ddUser, ddFriend, ddUserIdOf } from '../../providers/dd-user/dd-user';
 import { PageBase } from '../page-base';
+import { BeanLevelUpComponent, BeanTeamWaitComponent } from '../shared/bean-overlays/bean-overlays';
 import {
   AREA_CLOSED,
   FAILED_TEXT,
@@ -32,7 +33,7 @@ const INFO_MS = 1000;
   selector: 'page-bean-home',
   templateUrl: './bean-home.page.html',
   styleUrls: ['../shared/bean-overlays/bean-overlays.scss', './bean-home.page.scss'],
-  imports: [IonContent],
+  imports: [IonContent, BeanLevelUpComponent, BeanTeamWaitComponent],
 })
 export class BeanHomePage extends PageBase {
   private readonly api = inject(ApiProvider);

@@ -36,7 +36,7 @@ export class BeanSettingPage extends PageBase {
       const user = (await this.api.GetCurDDUser()).data as ddUser | null;
       // Setting the switches is no change by the user: only their (ionChange) sends.
       this.IsJoin.set(isOn(user?.status));
-      this.IsAnonymous.set(user?.anonymous === null || user?.anonymous === undefined ? false : isOn(user.anonymous));
+      this.IsAnonymous.set(isOn(user?.anonymous));
     } catch (err) {
       console.log('查询游戏设置失败：', errorText(err));
     }

@@ -1,6 +1,7 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal, viewChild, type Signal } from '@angular/core';
 import { ActionSheetController, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { SETTINGS } from '../../app/settings';
+import { Busy } from '../../providers/busy/busy';
 import { ApiProvider } from '../../providers/api/api';
 import type { chatRecord } from '../../providers/chat-db/chat-db';
 import { DialogService } from '../../providers/common/dialogs';
@@ -84,7 +85,8 @@ export class ChatPage extends PageBase implements OnInit {
   private subject = '';
   private offReceived?: () => void;
   private readonly scrolls = new Set<ReturnType<typeof setTimeout>>();
-  private sheetOpen = false;
+  /** One map choice open at a time. */
+  private readonly mapSheet = new Busy();
 
   constructor() {
     super();
@@ -300,23 +302,22 @@ export class ChatPage extends PageBase implements OnInit {
 
   async openMap(row: chatRecord): Promise<void> {
     const target = mapTarget(row.message);
-    if (!target || this.sheetOpen) return;
-    this.sheetOpen = true;
-    try {
-      const sheet = await this.sheets.create({
-        buttons: [
-          { text: '百度地图', role: 'destructive', handler: () => void this.maps.openBaidu(target.address, `${target.lat},${target.lng}`) },
-          { text: '高德地图', handler: () => void this.maps.openGaode(target.address, target.lat, target.lng) },
-          { text: '取消', role: 'cancel' },
-        ],
-      });
-      await sheet.present();
-      await sheet.onDidDismiss();
-    } catch (err) {
-      console.log('打开地图选择失败：', errorText(err));
-    } finally {
-      this.sheetOpen = false;
-    }
+    if (!target) return;
+    await this.mapSheet.run(async () => {
+      try {
+        const sheet = await this.sheets.create({
+          buttons: [
+            { text: '百度地图', role: 'destructive', handler: () => void this.maps.openBaidu(target.address, `${target.lat},${target.lng}`) },
+            { text: '高德地图', handler: () => void this.maps.openGaode(target.address, target.lat, target.lng) },
+            { text: '取消', role: 'cancel' },
+          ],
+        });
+        await sheet.present();
+        await sheet.onDidDismiss();
+      } catch (err) {
+        console.log('打开地图选择失败：', errorText(err));
+      }
+    });
   }
 
   // Panels and navigation

@@ -1,7 +1,8 @@
 import { Component, Injector, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ApiProvider } from '../../providers/api/api';
-import { avatarUrl, certificationText, countText, DEFAULT_AVATAR, isCertified, myInfoOf } from '../../providers/account/my-info';
+import { certificationText, countText, isCertified, myInfoOf } from '../../providers/account/my-info';
+import { DEFAULT_AVATAR, resetPictureId } from '../../providers/common/display-titles';
 import { DialogService } from '../../providers/common/dialogs';
 import { errorText } from '../../providers/common/error-text';
 import { LoginGateService } from '../../providers/common/login-gate';
@@ -83,7 +84,7 @@ export class MinePage extends PageBase {
     try {
       const info = myInfoOf((await this.api.GetMyList(employerId)).data);
       if (!info || !this.stillFor(employerId)) return;
-      this.avatar.set(avatarUrl(info.pictureId));
+      this.avatar.set(resetPictureId(info.pictureId));
       this.avatarKey = info.pictureId ? String(info.pictureId) : null;
     } catch (err) {
       console.log('获取头像失败：', errorText(err));

@@ -1,10 +1,11 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { Component, inject, signal } from '@angular/core';
-import { storedPictureKey } from '../../providers/account/avatar-change';
 import { ApiProvider, TransportFailure } from '../../providers/api/api';
 import { Busy } from '../../providers/busy/busy';
 import { DialogService } from '../../providers/common/dialogs';
+import { DEFAULT_AVATAR } from '../../providers/common/display-titles';
 import { PicturesService, UploadResult } from '../../providers/common/pictures';
+import { storedKey } from '../../providers/common/picture-reply';
 import { ConstProvider } from '../../providers/const/const';
 import { CreditCertificationFailure, CreditCertificationService } from '../../providers/native/credit-certification';
 import { NativeUnavailableError } from '../../providers/native/unavailable';
@@ -15,7 +16,6 @@ import { FAILED, FORM, PASSED, Screen, sexFromId, trimName, validIdNumber } from
 
 export const FACE_CATEGORY = 1;
 export const CERTIFY_RETURN = 'vemlaemployer://zhimarenzheng';
-const DEFAULT_HEAD = 'assets/imgs/followmerchant/morentouxiang.jpg';
 
 interface FormRecord {
   userName?: string;
@@ -45,7 +45,7 @@ export class RealnamecertificationPage extends PageBase {
   readonly nVerifiedStep = signal<Screen>(FORM);
   readonly userName = signal<string | undefined>(undefined);
   readonly userIDCard = signal<string | undefined>(undefined);
-  readonly headPath = signal(DEFAULT_HEAD);
+  readonly headPath = signal(DEFAULT_AVATAR);
   readonly bLoadHeadImg = signal(false);
   readonly failMsg = signal('');
   private facePic: string | null = null;
@@ -83,7 +83,7 @@ export class RealnamecertificationPage extends PageBase {
       if (failure?.http_status !== 401) this.dialogs.showAlert(typeof failure?.message === 'string' ? failure.message : '上传图片失败');
       return;
     }
-    const key = storedPictureKey(result.response);
+    const key = storedKey(result.response);
     if (key === undefined) {
       this.dialogs.showAlert('人脸识别图片失败！');
       return;

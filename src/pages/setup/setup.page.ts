@@ -4,7 +4,8 @@ import { SETTINGS } from '../../app/settings';
 import { AppDownloadService } from '../../providers/account/app-download';
 import { AvatarChangeService } from '../../providers/account/avatar-change';
 import { LogoutService } from '../../providers/account/logout';
-import { avatarUrl, DEFAULT_AVATAR, myInfoOf } from '../../providers/account/my-info';
+import { myInfoOf } from '../../providers/account/my-info';
+import { DEFAULT_AVATAR, resetPictureId } from '../../providers/common/display-titles';
 import { ApiProvider } from '../../providers/api/api';
 import { Busy } from '../../providers/busy/busy';
 import { Alerts } from '../../providers/common/alerts';
@@ -76,7 +77,7 @@ export class SetupPage extends PageBase {
     try {
       const info = myInfoOf((await this.api.GetMyList(this.session.user.employerId)).data);
       if (!info) return;
-      this.avatar.set(this.session.user.isLogin ? avatarUrl(info.pictureId) : DEFAULT_AVATAR);
+      this.avatar.set(this.session.user.isLogin ? resetPictureId(info.pictureId) : DEFAULT_AVATAR);
       this.avatarKey = info.pictureId ? String(info.pictureId) : null;
     } catch (err) {
       console.log('获取头像失败：', errorText(err));

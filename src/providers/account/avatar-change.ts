@@ -6,23 +6,12 @@ import { DialogService } from '../common/dialogs';
 import { errorText } from '../common/error-text';
 import { LoginGateService } from '../common/login-gate';
 import { PicturesService, UploadResult } from '../common/pictures';
+import { storedKey } from '../common/picture-reply';
 import { SessionProvider } from '../session/session';
 
 export const AVATAR_FAILED = '上传头像失败！';
 /** Picture category of an avatar. */
 export const AVATAR_CATEGORY = 0;
-
-/** The key of a stored picture in an upload's reply, or undefined when the store refused it. */
-export function storedPictureKey(response: unknown): string | undefined {
-  if (typeof response !== 'string') return undefined;
-  try {
-    const data = (JSON.parse(response) as { data?: { fileStatus?: unknown; fileKey?: unknown } } | null)?.data;
-    if (!data || String(data.fileStatus) !== '0' || typeof data.fileKey !== 'string' || data.fileKey === '') return undefined;
-    return data.fileKey;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The avatar change of the mine tab and the settings page: camera or album,
@@ -102,7 +91,7 @@ export class AvatarChangeService {
       console.log('上传头像失败：', errorText(err));
       return false;
     }
-    const key = storedPictureKey(result.response);
+    const key = storedKey(result.response);
     if (key === undefined) {
       this.dialogs.showAlert(AVATAR_FAILED);
       return false;

@@ -1,8 +1,3 @@
-import { ConstProvider } from '../const/const';
-
-/** The person without a picture of their own, on the mine tab and the settings page. */
-export const DEFAULT_AVATAR = 'assets/imgs/followmerchant/morentouxiang.jpg';
-
 /** The user's bean account. */
 export interface EmployerDdAccount {
   /** Beans available. */
@@ -24,11 +19,6 @@ export interface MyInfo {
 
 export function myInfoOf(data: unknown): MyInfo | null {
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as MyInfo) : null;
-}
-
-/** The avatar's address: the picture store's, or the default picture for an empty key. */
-export function avatarUrl(pictureId: unknown): string {
-  return pictureId === null || pictureId === undefined || pictureId === '' ? DEFAULT_AVATAR : `${ConstProvider.PicHost}${String(pictureId)}`;
 }
 
 /** Compared by value: 1 and "1" alike. */

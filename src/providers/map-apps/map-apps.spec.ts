@@ -7,7 +7,8 @@ import { AppLauncherService } from '../native/app-launcher';
 import { PlatformInfo } from '../native/platform-info';
 import { SessionProvider } from '../session/session';
 import { Address } from '../address/address';
-import { androidValue, baiduRequest, bd_decrypt, gaodeRequest, MapHandoff, mapTarget, validPoint } from './map-apps';
+import { bd_decrypt } from '../map/coord-convert';
+import { androidValue, baiduRequest, gaodeRequest, MapHandoff, mapTarget, validPoint } from './map-apps';
 
 describe('bd_decrypt', () => {
   it('turns the Baidu point of 天安门 into its Amap point', () => {

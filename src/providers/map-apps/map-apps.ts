@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DialogService } from '../common/dialogs';
 import { errorText } from '../common/error-text';
+import { bd_decrypt } from '../map/coord-convert';
 import { AppLauncherService, type AndroidIntent } from '../native/app-launcher';
 import { PlatformInfo } from '../native/platform-info';
 import { SessionProvider } from '../session/session';
@@ -21,17 +22,6 @@ export const BAIDU_ABSENT = '请先安装百度地图APP';
 export const BAIDU_FAILED = '打开百度地图APP出错';
 export const GAODE_ABSENT = '请先安装高德地图APP';
 export const GAODE_FAILED = '打开高德地图APP出错';
-
-const X_PI = (Math.PI * 3000) / 180;
-
-/** BD-09 (Baidu) to GCJ-02 (Amap). */
-export function bd_decrypt(bdLng: number | string, bdLat: number | string): { lng: number; lat: number } {
-  const x = Number(bdLng) - 0.0065;
-  const y = Number(bdLat) - 0.006;
-  const z = Math.sqrt(x * x + y * y) - 0.00002 * Math.sin(y * X_PI);
-  const theta = Math.atan2(y, x) - 0.000003 * Math.cos(x * X_PI);
-  return { lng: z * Math.cos(theta), lat: z * Math.sin(theta) };
-}
 
 /** A point whose both parts are finite numbers in range; null otherwise. */
 export function validPoint(lat: unknown, lng: unknown): { lat: number; lng: number } | null {

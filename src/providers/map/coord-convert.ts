@@ -47,6 +47,15 @@ export function gcj02ToBd09(p: LngLat): LngLat {
   return { lng: z * Math.cos(theta) + 0.0065, lat: z * Math.sin(theta) + 0.006 };
 }
 
+/** BD-09 (Baidu) to GCJ-02 (Amap). */
+export function bd_decrypt(bdLng: number | string, bdLat: number | string): { lng: number; lat: number } {
+  const x = Number(bdLng) - 0.0065;
+  const y = Number(bdLat) - 0.006;
+  const z = Math.sqrt(x * x + y * y) - 0.00002 * Math.sin(y * X_PI);
+  const theta = Math.atan2(y, x) - 0.000003 * Math.cos(x * X_PI);
+  return { lng: z * Math.cos(theta), lat: z * Math.sin(theta) };
+}
+
 /** A GPS position in the map service's coordinates. */
 export function wgs84ToBd09(p: LngLat): LngLat {
   return gcj02ToBd09(wgs84ToGcj02(p));
