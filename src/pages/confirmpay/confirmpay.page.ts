@@ -5,7 +5,7 @@ import { ApiProvider } from '../../providers/api/api';
 import { needsCertification } from '../../providers/common/checks';
 import { CommonProvider } from '../../providers/common/common';
 import { DialogService } from '../../providers/common/dialogs';
-import { errorText } from '../../providers/common/error-text';
+import { FAILED_TEXT, errorText } from '../../providers/common/error-text';
 import type { EmployerOrder } from '../../providers/common/payment';
 import { ConstProvider } from '../../providers/const/const';
 import {
@@ -454,7 +454,7 @@ export class ConfirmpayPage extends PageBase {
     let stored: EmployerOrder;
     try {
       const reply = await this.api.AddOrder(toWire(order) as object);
-      if (!reply.data || typeof reply.data !== 'object') throw { message: '操作失败，请重试' };
+      if (!reply.data || typeof reply.data !== 'object') throw { message: FAILED_TEXT };
       stored = reply.data as EmployerOrder;
     } catch (err) {
       console.log('创建订单失败：', errorText(err));
