@@ -79,6 +79,10 @@ export function setUpFriends(): FriendsWorld {
             log.push(`confirm ${message}`);
             confirms.push({ message, buttons: [no, yes], yes: () => yesFn?.(), no: () => noFn?.() });
           },
+          ask: (message: string, no: string, yes: string) => {
+            log.push(`confirm ${message}`);
+            return new Promise<boolean>((answer) => confirms.push({ message, buttons: [no, yes], yes: () => answer(true), no: () => answer(false) }));
+          },
         },
       },
       {

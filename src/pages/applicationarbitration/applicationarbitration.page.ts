@@ -3,7 +3,7 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import { ApiProvider } from '../../providers/api/api';
 import { Busy } from '../../providers/busy/busy';
 import { DialogService } from '../../providers/common/dialogs';
-import { errorText } from '../../providers/common/error-text';
+import { FAILED_TEXT, errorText, refusalText } from '../../providers/common/error-text';
 import { OrderSummary } from '../../providers/after-sales/summary-loader';
 import { isBlank, takeInput } from '../../providers/text/text-limit';
 import { SessionProvider } from '../../providers/session/session';
@@ -24,12 +24,6 @@ export function arbitrationBody(params: Record<string, unknown>, content: string
     status: 1,
     refundStatus: 1,
   };
-}
-
-/** A refusal's own words, if it has any. */
-export function refusalText(err: unknown): string {
-  const m = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
-  return typeof m === 'string' ? m : '';
 }
 
 /** Asks the platform to arbitrate an order whose refund the merchant refused. */
@@ -70,9 +64,9 @@ export class ApplicationarbitrationPage extends PageBase {
           await this.api.ApplyArbitration(body);
         } catch (err) {
           console.log('申请仲裁失败：', errorText(err));
-          const words = refusalText(err);
+          const words = refusalText(err, { unanswered: true });
           if (words) this.dialogs.showAlert(words);
-          else this.dialogs.tips('操作失败，请重试');
+          else this.dialogs.tips(FAILED_TEXT);
           return;
         }
         console.log('申请仲裁成功');

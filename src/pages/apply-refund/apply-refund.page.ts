@@ -3,7 +3,7 @@ import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } fr
 import { ApiProvider } from '../../providers/api/api';
 import { Busy } from '../../providers/busy/busy';
 import { DialogService } from '../../providers/common/dialogs';
-import { errorText } from '../../providers/common/error-text';
+import { FAILED_TEXT, errorText } from '../../providers/common/error-text';
 import { picture, SummaryLine } from '../../providers/after-sales/order-summary';
 import { present } from '../../providers/after-sales/records';
 import { applyRefundBody } from '../../providers/after-sales/refund-record';
@@ -64,7 +64,7 @@ export class ApplyRefundPage extends PageBase {
         await this.api.ApplyRefund(applyRefundBody(this.employerOrderId, this.kind(), reason));
       } catch (err) {
         console.log('申请退款失败：', errorText(err));
-        this.dialogs.tips('操作失败，请重试');
+        this.dialogs.tips(FAILED_TEXT);
         return;
       }
       console.log('申请退款成功');

@@ -98,7 +98,7 @@ export const TEAM_PK_FRIENDS = 5;
 export const TEAM_PK_TOO_FEW = '您的好友达到5人即可组队抢豆豆，征战全国！';
 export const AREA_CLOSED = '当前未开通，敬请期待！';
 /** A failure the server gave no words for. */
-export const FAILED_TEXT = '操作失败，请重试';
+export { FAILED_TEXT } from '../../providers/common/error-text';
 
 export const GAME_RULES = [
   '1、加入抢豆豆游戏,每天可以抢<栖禾坊>的豆豆。',

@@ -1,6 +1,7 @@
 import { isLoginExpired, refusalMessage } from '../../providers/beans/bean-game';
+import { FAILED_TEXT } from '../../providers/common/error-text';
 
-export const SETTING_FAILED = '操作失败，请重试';
+export const SETTING_FAILED = FAILED_TEXT;
 export const SETTING_TIP = '小提示：加入游戏满30天才可设置关闭，关闭后，好友不可抢您豆豆！';
 
 /**

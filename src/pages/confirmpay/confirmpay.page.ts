@@ -5,7 +5,7 @@ import { ApiProvider } from '../../providers/api/api';
 import { needsCertification } from '../../providers/common/checks';
 import { CommonProvider } from '../../providers/common/common';
 import { DialogService } from '../../providers/common/dialogs';
-import { errorText } from '../../providers/common/error-text';
+import { FAILED_TEXT, errorText, refusalText } from '../../providers/common/error-text';
 import type { EmployerOrder } from '../../providers/common/payment';
 import { ConstProvider } from '../../providers/const/const';
 import {
@@ -270,8 +270,7 @@ export class ConfirmpayPage extends PageBase {
         rulesText = ((await this.api.GetOperationRules(areaId)).data as Row | null)?.['rules'];
       } catch (err) {
         console.log('获取运营规则失败：', errorText(err));
-        const message = err && typeof err === 'object' && 'message' in err ? (err as { message: unknown }).message : null;
-        this.dialogs.showAlert(typeof message === 'string' ? message : null);
+        this.dialogs.showAlert(refusalText(err, { unanswered: true }));
         return;
       }
       const rules = parseBeanRules(rulesText);
@@ -454,13 +453,12 @@ export class ConfirmpayPage extends PageBase {
     let stored: EmployerOrder;
     try {
       const reply = await this.api.AddOrder(toWire(order) as object);
-      if (!reply.data || typeof reply.data !== 'object') throw { message: '操作失败，请重试' };
+      if (!reply.data || typeof reply.data !== 'object') throw { message: FAILED_TEXT };
       stored = reply.data as EmployerOrder;
     } catch (err) {
       console.log('创建订单失败：', errorText(err));
       this.armed.set(true);
-      const message = err && typeof err === 'object' && 'message' in err ? (err as { message: unknown }).message : null;
-      this.dialogs.showAlert(typeof message === 'string' ? message : null);
+      this.dialogs.showAlert(refusalText(err, { unanswered: true }));
       return;
     }
     order.employerOrderId = stored.employerOrderId;

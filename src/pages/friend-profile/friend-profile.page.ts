@@ -5,10 +5,9 @@ import { Busy } from '../../providers/busy/busy';
 import { Alerts } from '../../providers/common/alerts';
 import { DialogService } from '../../providers/common/dialogs';
 import { resetPictureId } from '../../providers/common/display-titles';
-import { errorText } from '../../providers/common/error-text';
+import { FAILED_TEXT, errorText, refusalText } from '../../providers/common/error-text';
 import { Loadings, showLoading } from '../../providers/common/loadings';
 import { accountName, friendDisplayName, idText, isMerchant, sameId, type FriendsInfo } from '../../providers/dd-user/dd-user';
-import { FAILED_TEXT, refusalText } from '../../providers/dd-user/own-dd-user';
 import { BackButton, PageBase } from '../page-base';
 import { AREA_LABEL, profileActions } from './friend-profile-rules';
 
@@ -144,7 +143,7 @@ export class FriendProfilePage extends PageBase {
         await this.api.AddFriendById(this.myDdUserId() || null, this.isMerchant() as never, this.friendUserId(), inf.phoneNumber ?? '', inf.nickName);
       } catch (err) {
         console.log('添加好友失败：', errorText(err));
-        this.dialogs.tips(refusalText(err));
+        this.dialogs.tips(refusalText(err) || FAILED_TEXT);
         return;
       }
       void this.getFriendsInfoByFriendsDdUserId();

@@ -4,6 +4,7 @@ import { Address } from '../../providers/address/address';
 import { ApiProvider, ApiResponse, TransportFailure } from '../../providers/api/api';
 import { isNewerVersion } from '../../providers/common/app-update';
 import { DialogService } from '../../providers/common/dialogs';
+import { refusalText } from '../../providers/common/error-text';
 import { Loadings, showLoading } from '../../providers/common/loadings';
 import { LocatedPosition, LocationService } from '../../providers/common/location';
 import { MapProvider, ReverseGeocode } from '../../providers/map/map';
@@ -17,13 +18,6 @@ export const NOTIFICATION_ASK = '栖禾坊重要通知需要使用通知权限�
 export interface StartupHost {
   readonly positionText: WritableSignal<string>;
   operationRules: unknown;
-}
-
-/** The server's own message of a refusal; a transport failure has none to show. */
-function refusal(err: unknown): string | null {
-  if (err instanceof TransportFailure || err instanceof Error) return null;
-  const message = err && typeof err === 'object' ? (err as { message?: unknown }).message : null;
-  return typeof message === 'string' ? message : null;
 }
 
 function outline(err: unknown): string {
@@ -75,7 +69,7 @@ export class HomeStartup {
     try {
       reply = await this.api.GetAreaByAreaName(address.province, address.city, address.district);
     } catch (err) {
-      this.dialogs.showAlert(refusal(err));
+      this.dialogs.showAlert(refusalText(err));
       return;
     }
     const area = reply.data as { areaId?: number; pareaId?: number } | null | undefined;
@@ -110,7 +104,7 @@ export class HomeStartup {
     try {
       reply = await this.api.GetOperationRules(areaId as number);
     } catch (err) {
-      this.dialogs.showAlert(refusal(err));
+      this.dialogs.showAlert(refusalText(err));
       return;
     }
     const rules = (reply.data as { rules?: unknown } | null)?.rules;

@@ -17,6 +17,7 @@ import type { HomeStartup } from './home-startup';
 import { ApiProvider, ApiResponse, TransportFailure } from '../../providers/api/api';
 import { ClipboardLinkService } from '../../providers/common/clipboard-link';
 import { DialogService } from '../../providers/common/dialogs';
+import { FAILED_TEXT } from '../../providers/common/error-text';
 import { LoginGateService } from '../../providers/common/login-gate';
 import { ConstProvider } from '../../providers/const/const';
 import { Events } from '../../providers/events/events';
@@ -532,7 +533,7 @@ export class HomePage extends PageBase implements OnInit {
       case 400:
         return this.dialogs.tips('未识别，请点击麦克风重试');
       case 500:
-        return this.dialogs.tips('操作失败，请重试');
+        return this.dialogs.tips(FAILED_TEXT);
     }
   }
 

@@ -1,11 +1,12 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { CodeCountdown, RESEND_TEXT } from '../../providers/account/code-countdown';
-import { ApiProvider, TransportFailure } from '../../providers/api/api';
+import { CODE_FAILED_TEXT, CodeCountdown, RESEND_TEXT } from '../../providers/account/code-countdown';
+import { FailureAlert } from '../../providers/account/failure-alert';
+import { ApiProvider } from '../../providers/api/api';
 import { BeanGiftService } from '../../providers/common/bean-gift';
 import { validateMobile } from '../../providers/common/checks';
 import { DialogService } from '../../providers/common/dialogs';
-import { NetworkService } from '../../providers/native/network';
+import { refusalText } from '../../providers/common/error-text';
 import type { NavRecord, NavStack } from '../../providers/navigation/navigation';
 import { EmployerRecord, SessionProvider } from '../../providers/session/session';
 import { failureOutline, SessionStartService } from '../../providers/session/session-start';
@@ -14,7 +15,7 @@ import { takeDigits } from '../../providers/text/text-limit';
 import { PageBase } from '../page-base';
 
 export const AGREEMENT_NAME = '栖禾坊用户和个人账户服务声明';
-export const CODE_FAILED_TEXT = '获取验证码失败，请重试';
+export { CODE_FAILED_TEXT };
 export const LOGIN_FAILED_TEXT = '登录失败，请重试';
 
 /** Where to go once logged in: a registered page and its parameters. */
@@ -43,13 +44,6 @@ function backInfoOf(value: unknown): BackInfo | null {
   return { backPage: v.backPage, backParams: v.backParams && typeof v.backParams === 'object' ? v.backParams : {} };
 }
 
-/** The server's refusal text; a transport failure has none to show. */
-function refusalText(err: unknown): string {
-  if (err instanceof TransportFailure) return '';
-  if (err && typeof err === 'object' && 'message' in err && typeof err.message === 'string') return err.message;
-  return '';
-}
-
 /** Login by phone number and SMS code; a new number gets an account on its first login. */
 @Component({
   selector: 'page-login',
@@ -73,7 +67,7 @@ export class LoginPage extends PageBase implements OnInit {
   private readonly dialogs = inject(DialogService);
   private readonly beanGift = inject(BeanGiftService);
   private readonly sessionStart = inject(SessionStartService);
-  private readonly network = inject(NetworkService);
+  private readonly failures = inject(FailureAlert);
   /** Counts code requests: only the latest one's failure stops the count-down. */
   private codeAsks = 0;
   /** Set while a login request runs, and for good after one succeeded. */
@@ -144,23 +138,9 @@ export class LoginPage extends PageBase implements OnInit {
         if (ask !== this.codeAsks || this.destroyed || this.loggingIn) return;
         // No SMS is coming: the button is back at once rather than after a minute.
         this.countdown.reset();
-        void this.sayFailure(err, CODE_FAILED_TEXT);
+        void this.failures.say(err, CODE_FAILED_TEXT);
       },
     );
-  }
-
-  /**
-   * The server's refusal text, else the fallback; nothing while offline, where
-   * the request layer's no-network alert already speaks.
-   */
-  private async sayFailure(err: unknown, fallback: string): Promise<void> {
-    const text = refusalText(err);
-    if (text) {
-      this.dialogs.showAlert(text);
-      return;
-    }
-    if (!(await this.network.isOnline().catch(() => true))) return;
-    this.dialogs.showAlert(fallback);
   }
 
   async DoLogin(): Promise<void> {
@@ -180,7 +160,7 @@ export class LoginPage extends PageBase implements OnInit {
     } catch (err) {
       this.loggingIn = false;
       console.log('登录失败：', failureOutline(err));
-      await this.sayFailure(err, LOGIN_FAILED_TEXT);
+      await this.failures.say(err, LOGIN_FAILED_TEXT);
       return;
     }
     if (!data) {

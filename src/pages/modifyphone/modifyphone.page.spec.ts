@@ -1,12 +1,15 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiProvider } from '../../providers/api/api';
+import { ApiProvider, TransportFailure } from '../../providers/api/api';
 import { DialogService } from '../../providers/common/dialogs';
+import { NetworkService } from '../../providers/native/network';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SessionProvider } from '../../providers/session/session';
 import { KeyValueStore } from '../../providers/storage/storage';
+import { held } from '../../testing/held';
 import { MemoryStore, settle } from '../../testing/http-road';
+import { FakeNetwork } from '../../testing/native-fakes';
 import { ModifyphonePage } from './modifyphone.page';
 
 describe('ModifyphonePage', () => {
@@ -14,8 +17,10 @@ describe('ModifyphonePage', () => {
   let shown: string[];
   let push: ReturnType<typeof vi.fn>;
   let store: MemoryStore;
+  let network: FakeNetwork;
 
   beforeEach(() => {
+    network = new FakeNetwork();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     api = { GetVerificationCode: vi.fn(async () => ({ code: 200 })), ModPhoneNumber: vi.fn(async () => ({ code: 200, message: '', data: null })) };
     shown = [];
@@ -29,6 +34,7 @@ describe('ModifyphonePage', () => {
         { provide: DialogService, useValue: { showAlert: (m: string) => shown.push(m) } },
         { provide: NavigationProvider, useValue: { push } },
         { provide: KeyValueStore, useValue: store },
+        { provide: NetworkService, useValue: network },
       ],
     });
     const session = TestBed.inject(SessionProvider);
@@ -89,6 +95,69 @@ describe('ModifyphonePage', () => {
     expect(TestBed.inject(SessionProvider).user.phoneNumber).toBe('13900139000');
     expect(store.data.get('phoneNumber')).toBe('13900139000');
     expect(push).not.toHaveBeenCalled();
+  });
+
+  describe('a code request that fails', () => {
+    it.each<[string, unknown, boolean, string[]]>([
+      ['refused with a message', { code: 400, message: '该手机号已被冻结', data: null }, true, ['该手机号已被冻结']],
+      ['refused without a message', { code: 400, message: '', data: null }, true, ['获取验证码失败，请重试']],
+      ['answered 500', new TransportFailure(500, '服务器返回状态 500'), true, ['获取验证码失败，请重试']],
+      ['unanswered while offline', new TransportFailure(0, '网络连接失败'), false, []],
+    ])('%s stops the count-down, says %j and offers "重新获取"', async (_what, failure, online, said) => {
+      vi.useFakeTimers();
+      network.online = online;
+      const reply = held();
+      api.GetVerificationCode.mockReturnValueOnce(reply.promise);
+      const page = create();
+      page.phoneNumber.set('13700137000');
+      page.sendCode();
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(page.countdown.state()).toMatchObject({ verifyCodeTips: '58', disable: false });
+      reply.reject(failure);
+      await settle();
+      expect([page.countdown.state(), shown]).toEqual([{ verifyCodeTips: '重新获取', countdown: 60, disable: true }, said]);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(page.countdown.state().verifyCodeTips).toBe('重新获取');
+      // "下一步" stays usable: a code of an earlier request may still be on its way.
+      expect(page.save()).toBe(false);
+      page.sendCode();
+      expect([api.GetVerificationCode.mock.calls.length, page.countdown.state().verifyCodeTips]).toEqual([2, '60']);
+    });
+
+    it('stops nothing once a newer request runs', async () => {
+      vi.useFakeTimers();
+      const first = held();
+      api.GetVerificationCode.mockReturnValueOnce(first.promise);
+      const page = create();
+      page.phoneNumber.set('13700137000');
+      page.sendCode();
+      await vi.advanceTimersByTimeAsync(60_000);
+      page.sendCode();
+      first.reject(new TransportFailure(500, '服务器返回状态 500'));
+      await settle();
+      expect([page.countdown.state().verifyCodeTips, shown]).toEqual(['60', []]);
+    });
+  });
+
+  it('"下一步" tapped again while the change runs is ignored: one request, one page opened', async () => {
+    const change = held();
+    api.ModPhoneNumber.mockReturnValueOnce(change.promise);
+    const fixture = TestBed.createComponent(ModifyphonePage);
+    const page = fixture.componentInstance;
+    page.phoneNumber.set('13700137000');
+    page.verificationCode.set('1234');
+    page.sendCode();
+    page.countdown.stop();
+    const next = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.next')!;
+    const first = page.savePhone();
+    await fixture.whenStable();
+    expect(next.disabled).toBe(true);
+    await page.savePhone();
+    expect(api.ModPhoneNumber).toHaveBeenCalledTimes(1);
+    change.resolve({ code: 200, message: '', data: null });
+    await first;
+    await fixture.whenStable();
+    expect([push.mock.calls.length, shown, next.disabled]).toEqual([1, [], false]);
   });
 
   it('the fields keep at most 11 digits and 4 characters', () => {

@@ -1,10 +1,13 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { CodeCountdown } from '../../providers/account/code-countdown';
+import { CODE_FAILED_TEXT, CodeCountdown } from '../../providers/account/code-countdown';
+import { FailureAlert } from '../../providers/account/failure-alert';
 import { takeDigits, takeInput } from '../../providers/text/text-limit';
-import { ApiProvider, TransportFailure } from '../../providers/api/api';
+import { ApiProvider } from '../../providers/api/api';
+import { Busy } from '../../providers/busy/busy';
 import { validateMobile } from '../../providers/common/checks';
 import { DialogService } from '../../providers/common/dialogs';
+import { refusalText } from '../../providers/common/error-text';
 import { SessionProvider } from '../../providers/session/session';
 import { failureOutline } from '../../providers/session/session-start';
 import { KeyValueStore } from '../../providers/storage/storage';
@@ -28,16 +31,25 @@ export class ModifyphonePage extends PageBase {
   private readonly session = inject(SessionProvider);
   private readonly dialogs = inject(DialogService);
   private readonly storage = inject(KeyValueStore);
+  private readonly failures = inject(FailureAlert);
 
   readonly phoneNumber = signal('');
   readonly verificationCode = signal('');
   readonly countdown = new CodeCountdown('发送验证码');
   /** True until a code has been asked for a valid number; then "下一步" stays active. */
   readonly save = signal(true);
+  /** A second "下一步" while the change runs would be refused over the page it opened. */
+  readonly saving = new Busy();
+  /** Counts code requests: only the latest one's failure stops the count-down. */
+  private codeAsks = 0;
+  private destroyed = false;
 
   constructor() {
     super();
-    inject(DestroyRef).onDestroy(() => this.countdown.stop());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.countdown.stop();
+    });
   }
 
   /** Numeric inputs ignore maxlength: the fields are cut here. */
@@ -56,16 +68,26 @@ export class ModifyphonePage extends PageBase {
       return;
     }
     if (!this.countdown.state().disable) return;
+    const ask = ++this.codeAsks;
     this.api.GetVerificationCode(phone, 1).then(
       () => console.log('验证码已发送'),
-      (err: unknown) => console.log('获取验证码失败：', failureOutline(err)),
+      (err: unknown) => {
+        console.log('获取验证码失败：', failureOutline(err));
+        if (ask !== this.codeAsks || this.destroyed) return;
+        // No SMS is coming: the button is back at once rather than after a minute.
+        this.countdown.reset();
+        void this.failures.say(err, CODE_FAILED_TEXT);
+      },
     );
     this.save.set(false);
     this.countdown.start();
   }
 
-  /** Not held while a request runs: every tap asks the server. */
-  async savePhone(): Promise<void> {
+  savePhone(): Promise<void> {
+    return this.saving.run(() => this.changePhone()).then(() => undefined);
+  }
+
+  private async changePhone(): Promise<void> {
     if (this.save()) return;
     const employerId = this.session.user.employerId;
     const phone = this.phoneNumber();
@@ -73,14 +95,13 @@ export class ModifyphonePage extends PageBase {
       await this.api.ModPhoneNumber(employerId, phone, this.verificationCode());
     } catch (err) {
       console.log('修改手机号失败：', failureOutline(err));
-      const message = err instanceof TransportFailure ? undefined : (err as { message?: unknown } | null)?.message;
-      const text = typeof message === 'string' ? REFUSALS[message] : undefined;
+      const text = REFUSALS[refusalText(err)] as string | undefined;
       if (text) this.dialogs.showAlert(text);
       return;
     }
     // The login page, the chat paths and the logout read the number from here.
     if (String(this.session.user.employerId) === String(employerId)) this.session.setPhoneNumber(phone);
     this.storage.set('phoneNumber', phone).catch((err: unknown) => console.log('保存手机号失败：', failureOutline(err)));
-    this.nav.push('RealnamecertificationPage', { reAuthFlag: true }).catch((err: unknown) => console.log('打开实名认证失败：', failureOutline(err)));
+    await this.nav.push('RealnamecertificationPage', { reAuthFlag: true }).catch((err: unknown) => console.log('打开实名认证失败：', failureOutline(err)));
   }
 }

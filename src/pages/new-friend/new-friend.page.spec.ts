@@ -62,6 +62,47 @@ describe('NewFriendPage', () => {
     expect(texts(el, '.request .outcome')[0]).toBe(accept ? '已添加' : '已拒绝');
   });
 
+  it('holds a request from the tap to the end of its reload: one confirm, one answer', async () => {
+    const fixture = await enterPage(NewFriendPage);
+    const el: HTMLElement = fixture.nativeElement;
+    const tap = (sel: string) => el.querySelector<HTMLElement>(sel)!.click();
+    tap('.accept');
+    tap('.accept');
+    tap('.refuse');
+    expect(world.confirms.map((c) => c.message)).toEqual(['确认是否同意添加']);
+    await settleAll(fixture);
+    expect(el.querySelector<HTMLButtonElement>('.accept')!.disabled).toBe(true);
+
+    const answer = held();
+    world.api['ConfirmFriend'] = vi.fn(() => answer.promise);
+    world.confirms[0].yes();
+    await settleAll(fixture);
+    tap('.accept');
+    const reload = held();
+    world.api['GetWhoWantMyFriends'] = vi.fn((_id: unknown, recentOnes: boolean) => (recentOnes ? reload.promise : Promise.resolve(ok(older))));
+    answer.resolve(ok(null));
+    await settleAll(fixture);
+    // Answered, but the row still shows its buttons until the lists come back.
+    tap('.accept');
+    await settleAll(fixture);
+    expect([world.confirms.length, world.api['ConfirmFriend'].mock.calls.length, world.tips]).toEqual([1, 1, ['已同意']]);
+
+    reload.resolve(ok([request(1, 1, { userName: '张三' })]));
+    await settleAll(fixture);
+    expect(texts(el, '.request .outcome')[0]).toBe('已添加');
+  });
+
+  it('after "否" the buttons answer again, and nothing was sent', async () => {
+    const fixture = await enterPage(NewFriendPage);
+    const el: HTMLElement = fixture.nativeElement;
+    el.querySelector<HTMLElement>('.accept')!.click();
+    world.confirms[0].no();
+    await settleAll(fixture);
+    el.querySelector<HTMLElement>('.refuse')!.click();
+    expect(world.confirms.map((c) => c.message)).toEqual(['确认是否同意添加', '确认是否拒绝添加']);
+    expect(world.log.filter((l) => l.startsWith('ConfirmFriend'))).toEqual([]);
+  });
+
   it('keeps the buttons when an answer fails', async () => {
     world.api['ConfirmFriend'] = vi.fn(async () => Promise.reject(refused('忙')));
     const fixture = await enterPage(NewFriendPage);

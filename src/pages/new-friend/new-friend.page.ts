@@ -5,10 +5,10 @@ import { ApiProvider } from '../../providers/api/api';
 import { BusyKeys } from '../../providers/busy/busy';
 import { DialogService } from '../../providers/common/dialogs';
 import { resetPictureId } from '../../providers/common/display-titles';
-import { errorText } from '../../providers/common/error-text';
+import { FAILED_TEXT, errorText } from '../../providers/common/error-text';
 import { NEW_FRIEND_SUM } from '../../providers/common/push-notices';
 import { ddUserIdOf, friendDisplayName, idText, type ddFriend } from '../../providers/dd-user/dd-user';
-import { FAILED_TEXT, OwnDdUser } from '../../providers/dd-user/own-dd-user';
+import { OwnDdUser } from '../../providers/dd-user/own-dd-user';
 import { PagedList } from '../../providers/paging/paged-list';
 import { KeyValueStore } from '../../providers/storage/storage';
 import { BackButton, PageBase } from '../page-base';
@@ -96,13 +96,12 @@ export class NewFriendPage extends PageBase {
     const id = await this.own.refresh();
     if (entry !== this.entry) return;
     this.identityFailed.set(id === null);
-    if (id !== null) this.loadBoth();
+    if (id !== null) void this.loadBoth();
   }
 
   /** Older first, then the recent ones, without waiting for the first answer. */
-  private loadBoth(): void {
-    void this.getWhoWantMyFriends3DaysAgo();
-    void this.getWhoWantMyFriendsIn3Days();
+  private loadBoth(): Promise<unknown> {
+    return Promise.all([this.getWhoWantMyFriends3DaysAgo(), this.getWhoWantMyFriendsIn3Days()]);
   }
 
   getWhoWantMyFriends3DaysAgo(): Promise<void> {
@@ -113,11 +112,17 @@ export class NewFriendPage extends PageBase {
     return this.lsIn3Days.load();
   }
 
-  confirmFriend(ddFriendId: unknown, ispass: boolean, name: string): void {
-    const id = idText(ddFriendId);
-    this.dialogs.showConfirm(ispass ? '确认是否同意添加' : '确认是否拒绝添加', '否', '是', null, () => {
-      void this.answering.run(id, () => this.answer(ddFriendId, ispass, name));
-    });
+  /** Held from the tap to the end of the answer's reload: a second tap opens no second confirm. */
+  confirmFriend(ddFriendId: unknown, ispass: boolean, name: string): Promise<void> {
+    return this.answering
+      .run(idText(ddFriendId), async () => {
+        if (!(await this.dialogs.ask(ispass ? '确认是否同意添加' : '确认是否拒绝添加', '否', '是'))) return;
+        await this.answer(ddFriendId, ispass, name);
+      })
+      .then(
+        () => undefined,
+        (err: unknown) => console.log('确认好友请求失败：', errorText(err)),
+      );
   }
 
   private async answer(ddFriendId: unknown, ispass: boolean, name: string): Promise<void> {
@@ -128,13 +133,15 @@ export class NewFriendPage extends PageBase {
       this.dialogs.tips(FAILED_TEXT);
       return;
     }
-    this.loadBoth();
+    const reloads = this.loadBoth();
     this.dialogs.tips(ispass ? '已同意' : '已拒绝');
+    // Until the lists show the answer the row still offers its buttons.
+    await reloads;
   }
 
   retry(): void {
     if (this.identityFailed() || !this.myDdUserId()) void this.getCurDDUser();
-    else this.loadBoth();
+    else void this.loadBoth();
   }
 
   jumpQueryFriendPage(): void {

@@ -15,7 +15,7 @@ import { LatestPlaceSearch, PlaceEntry, PlaceHistory, distanceFrom } from '../..
 import { PageBase } from '../page-base';
 import { PickerSearch, PlaceSearchPanel } from '../shared/place-search-panel';
 import { SearchField } from '../shared/search-field';
-import { errorText } from '../../providers/common/error-text';
+import { errorText, refusalText } from '../../providers/common/error-text';
 
 /** The area lookup's answer: the district's id and its city's. */
 export interface Area {
@@ -166,8 +166,7 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
       area = (await this.api.GetAreaByAreaName(address.province ?? null, address.city ?? null, address.district ?? null)).data as Area | null;
     } catch (err) {
       console.log('获取地区失败：', errorText(err));
-      const message = (err as { message?: unknown })?.message;
-      this.dialogs.showAlert(typeof message === 'string' ? message : '');
+      this.dialogs.showAlert(refusalText(err, { unanswered: true }));
       return;
     }
     if (!area) {

@@ -5,10 +5,10 @@ import { BusyKeys } from '../../providers/busy/busy';
 import { validateMobile } from '../../providers/common/checks';
 import { DialogService } from '../../providers/common/dialogs';
 import { resetPictureId } from '../../providers/common/display-titles';
-import { errorText } from '../../providers/common/error-text';
+import { FAILED_TEXT, errorText, refusalText } from '../../providers/common/error-text';
 import { Loadings, showLoading } from '../../providers/common/loadings';
 import { ddUserIdOf, searchCardTitle, searchName, type ddUser } from '../../providers/dd-user/dd-user';
-import { FAILED_TEXT, OwnDdUser, refusalText } from '../../providers/dd-user/own-dd-user';
+import { OwnDdUser } from '../../providers/dd-user/own-dd-user';
 import { PageBase } from '../page-base';
 
 /** A match as the cards show it: the server's record, its picture as a full address. */
@@ -96,7 +96,7 @@ export class QueryFriendPage extends PageBase {
       this.dialogs.tips('请求已发送');
     } catch (err) {
       console.log('添加好友失败：', errorText(err));
-      this.dialogs.tips(refusalText(err));
+      this.dialogs.tips(refusalText(err) || FAILED_TEXT);
     }
   }
 

@@ -1,15 +1,17 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiProvider } from '../../providers/api/api';
+import { ApiProvider, TransportFailure } from '../../providers/api/api';
 import { DialogService } from '../../providers/common/dialogs';
 import { PicturesService } from '../../providers/common/pictures';
 import { ConstProvider } from '../../providers/const/const';
 import { CreditCertificationFailure, CreditCertificationService } from '../../providers/native/credit-certification';
+import { NetworkService } from '../../providers/native/network';
 import { NativeUnavailableError } from '../../providers/native/unavailable';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SessionProvider } from '../../providers/session/session';
 import { settle } from '../../testing/http-road';
+import { FakeNetwork } from '../../testing/native-fakes';
 import { RealnamecertificationPage } from './realnamecertification.page';
 
 const ID = '11010519491231003X';
@@ -20,8 +22,10 @@ describe('RealnamecertificationPage', () => {
   let certify: ReturnType<typeof vi.fn>;
   let retireOld: ReturnType<typeof vi.fn>;
   let logged: string;
+  let network: FakeNetwork;
 
   beforeEach(() => {
+    network = new FakeNetwork();
     logged = '';
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void (logged += args.join(' ')));
     api = {
@@ -40,6 +44,7 @@ describe('RealnamecertificationPage', () => {
         { provide: PicturesService, useValue: { GetFacePicture: vi.fn(async () => 'blob:face'), uploadPicToPictureServer: upload } },
         { provide: CreditCertificationService, useValue: { certify } },
         { provide: NavigationProvider, useValue: { pop: vi.fn(async () => undefined) } },
+        { provide: NetworkService, useValue: network },
       ],
     });
     const session = TestBed.inject(SessionProvider);
@@ -120,12 +125,21 @@ describe('RealnamecertificationPage', () => {
     expect(api.UpdateResultToDatabase).not.toHaveBeenCalled();
   });
 
-  it('an ID the server refuses shows its message and goes no further', async () => {
-    api.ChenkIdAndNameWhenRegist.mockRejectedValue({ code: 400, message: '该身份证号已在其他账号完成认证', data: null });
+  it.each<[string, unknown, boolean, string[]]>([
+    ['refused with its reason', { code: 400, message: '该身份证号已在其他账号完成认证', data: null }, true, ['该身份证号已在其他账号完成认证']],
+    ['refused without a message', { code: 400, message: '', data: null }, true, ['操作失败，请重试']],
+    ['refused with a message that is no text', { code: 500, message: null, data: null }, true, ['操作失败，请重试']],
+    ['answered 500', new TransportFailure(500, '服务器返回状态 500'), true, ['操作失败，请重试']],
+    // The request layer's no-network alert and the login page already speak.
+    ['unanswered while offline', new TransportFailure(0, '网络连接失败'), false, []],
+    ['answered 401', new TransportFailure(401, '服务器返回状态 401'), true, []],
+  ])('an ID check %s says %j and goes no further', async (_what, failure, online, said) => {
+    api.ChenkIdAndNameWhenRegist.mockRejectedValue(failure);
+    network.online = online;
     const page = await filled();
     await page.StartCertification();
-    expect(shown).toEqual(['该身份证号已在其他账号完成认证']);
-    expect(certify).not.toHaveBeenCalled();
+    expect(shown).toEqual(said);
+    expect([certify.mock.calls.length, page.nVerifiedStep()]).toEqual([0, 0]);
   });
 
   it('the back arrow returns from a result to the filled form', async () => {

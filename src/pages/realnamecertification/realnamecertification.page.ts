@@ -1,9 +1,11 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { Component, inject, signal } from '@angular/core';
-import { ApiProvider, TransportFailure } from '../../providers/api/api';
+import { FailureAlert } from '../../providers/account/failure-alert';
+import { ApiProvider } from '../../providers/api/api';
 import { Busy } from '../../providers/busy/busy';
 import { DialogService } from '../../providers/common/dialogs';
 import { DEFAULT_AVATAR } from '../../providers/common/display-titles';
+import { FAILED_TEXT } from '../../providers/common/error-text';
 import { PicturesService, UploadResult } from '../../providers/common/pictures';
 import { storedKey } from '../../providers/common/picture-reply';
 import { ConstProvider } from '../../providers/const/const';
@@ -41,6 +43,7 @@ export class RealnamecertificationPage extends PageBase {
   private readonly dialogs = inject(DialogService);
   private readonly pictures = inject(PicturesService);
   private readonly credit = inject(CreditCertificationService);
+  private readonly failures = inject(FailureAlert);
 
   readonly nVerifiedStep = signal<Screen>(FORM);
   readonly userName = signal<string | undefined>(undefined);
@@ -114,8 +117,8 @@ export class RealnamecertificationPage extends PageBase {
       await this.api.ChenkIdAndNameWhenRegist(id);
     } catch (err) {
       console.log('身份证号校验未通过：', failureOutline(err));
-      const message = err instanceof TransportFailure ? '' : (err as { message?: unknown } | null)?.message;
-      this.dialogs.showAlert(typeof message === 'string' ? message : '');
+      // Without a word from the server "开始认证" would seem to do nothing.
+      await this.failures.say(err, FAILED_TEXT);
       return;
     }
     await this.AgreeToAuthorize({ facePic: this.facePic, userName: name, userIDCard: id as string, service: 2 });

@@ -4,7 +4,7 @@ import { ApiProvider } from '../../providers/api/api';
 import { BusyKeys } from '../../providers/busy/busy';
 import { Alerts } from '../../providers/common/alerts';
 import { DialogService } from '../../providers/common/dialogs';
-import { errorText } from '../../providers/common/error-text';
+import { FAILED_TEXT, errorText } from '../../providers/common/error-text';
 import { CENTRE_FIRST_SIZE, centreRequest, centreTick, CentreTab, Clock, ENDING_ASK, REFUND_BANNER_TEXT, TAB_TITLES } from '../../providers/after-sales/centre-rules';
 import { present } from '../../providers/after-sales/records';
 import type { SummaryMerchant } from '../../providers/after-sales/order-summary';
@@ -19,7 +19,7 @@ import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 import { BackButton, PageBase } from '../page-base';
 import { buildCard, CentreCard, completeCard, merchantIds } from './refundarbitration-rules';
 
-export const FAILED = '操作失败，请重试';
+export const FAILED = FAILED_TEXT;
 const TABS: CentreTab[] = ['all', 'deal', 'finish'];
 
 /** The employer's refunds and arbitrations, by state, with their deadlines and actions. */

@@ -6,7 +6,7 @@ import { Busy } from '../../providers/busy/busy';
 import { Alerts } from '../../providers/common/alerts';
 import { CommonProvider } from '../../providers/common/common';
 import { DialogService } from '../../providers/common/dialogs';
-import { errorText } from '../../providers/common/error-text';
+import { FAILED_TEXT, errorText } from '../../providers/common/error-text';
 import { storedKey } from '../../providers/common/picture-reply';
 import { picture } from '../../providers/after-sales/order-summary';
 import { ProofPlaces, UploadOutcome } from '../../providers/after-sales/proof-places';
@@ -19,7 +19,7 @@ import { Arbitration, EMPLOYER, isReadOnly, MERCHANT, proofBody, proofsOf, Shown
 
 export const PROOF_MAX = 500;
 export const UPLOAD_REFUSED = '上传头像失败！';
-export const FAILED = '操作失败，请重试';
+export const FAILED = FAILED_TEXT;
 
 type Tab = typeof MERCHANT | typeof EMPLOYER;
 

@@ -2,6 +2,8 @@ import { Signal, WritableSignal, signal } from '@angular/core';
 
 export const COUNTDOWN_SECONDS = 60;
 export const RESEND_TEXT = '重新获取';
+/** Said when a code request failed without the server's own words. */
+export const CODE_FAILED_TEXT = '获取验证码失败，请重试';
 
 /** The send button: its label, the seconds left, and whether it may be tapped (`disable` true). */
 export interface VerifiedInfo {

@@ -1,23 +1,23 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiProvider, TransportFailure } from '../api/api';
 import { DialogService } from '../common/dialogs';
-import { errorText } from '../common/error-text';
+import { errorText, refusalText } from '../common/error-text';
 import { StatusBarService } from '../native/status-bar';
 import { NavigationProvider } from '../navigation/navigation';
 import type { teamPkReply } from './records';
 
 /** The refusal's own text (a reply with code 400 and a message); undefined for any other failure. */
 export function refusalMessage(err: unknown): string | undefined {
-  if (!err || typeof err !== 'object' || err instanceof TransportFailure) return undefined;
-  const { code, message } = err as { code?: unknown; message?: unknown };
-  return String(code) === '400' && typeof message === 'string' && message ? message : undefined;
+  return String(codeOf(err)) === '400' ? refusalText(err) || undefined : undefined;
 }
 
 /** The text a failed reply carries (any code); undefined for a failure without a reply. */
 export function replyMessage(err: unknown): string | undefined {
-  if (!err || typeof err !== 'object' || err instanceof TransportFailure) return undefined;
-  const { code, message } = err as { code?: unknown; message?: unknown };
-  return code !== undefined && typeof message === 'string' && message ? message : undefined;
+  return codeOf(err) !== undefined ? refusalText(err) || undefined : undefined;
+}
+
+function codeOf(err: unknown): unknown {
+  return err && typeof err === 'object' ? (err as { code?: unknown }).code : undefined;
 }
 
 /** An ended login: the request layer has opened the login page over the game. */

@@ -3,7 +3,7 @@ import { ApiProvider } from '../api/api';
 import { NavigationProvider } from '../navigation/navigation';
 import { SessionProvider } from '../session/session';
 import { DialogService } from './dialogs';
-import { errorText } from './error-text';
+import { errorText, refusalText } from './error-text';
 
 export const GIFT_SECTION = '禾豆豆';
 export const REGISTRATION_GIFT = '雇主注册完成送';
@@ -52,7 +52,7 @@ export class BeanGiftService {
       const reply = await this.api.GetOperationRules(areaId);
       rules = (reply.data as { rules?: unknown } | null)?.rules;
     } catch (err) {
-      this.dialogs.showAlert(err && typeof err === 'object' && 'message' in err ? String(err.message ?? '') : '');
+      this.dialogs.showAlert(refusalText(err, { unanswered: true }));
       return;
     }
     if (Number(type) !== 0 || Number(this.session.user.regGiveDd) !== 0) return;

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiProvider } from '../api/api';
 import { ClickCounter, SessionProvider } from '../session/session';
+import { errorText } from './error-text';
 
 /** The counters in upload order, with the module name each is sent under. */
 export const CLICK_MODULES: readonly (readonly [ClickCounter, string])[] = [
@@ -86,7 +87,7 @@ export class ClickStatsService {
       await this.api.collectioncount(body);
     } catch (err) {
       // The counts stay and go with the next upload.
-      console.log('上传点击统计失败：', failureText(err));
+      console.log('上传点击统计失败：', errorText(err));
       return;
     }
     for (const [counter, count] of sent) {
@@ -94,9 +95,4 @@ export class ClickStatsService {
       SETTERS[counter](this.session, Number.isFinite(left) && left > 0 ? left : null);
     }
   }
-}
-
-function failureText(err: unknown): unknown {
-  if (err && typeof err === 'object' && 'message' in err) return (err as { message: unknown }).message;
-  return err;
 }

@@ -19,7 +19,7 @@ import { linkDecrypt } from './share-link';
 import { LocatedPosition, LocationService } from './location';
 import { PermissionOutcome, PermissionsService } from './permissions';
 import type { AlbumOptions, CameraRequestOptions, PicturesService, UploadResult } from './pictures';
-import { errorText } from './error-text';
+import { FAILED_TEXT, errorText } from './error-text';
 
 /**
  * The members that pages of every kind call on the common provider by name:
@@ -99,7 +99,7 @@ export class CommonProvider {
       payment = await this.payment();
     } catch (err) {
       console.log('加载支付失败：', errorText(err));
-      this.dialogs.tips('操作失败，请重试');
+      this.dialogs.tips(FAILED_TEXT);
       return;
     }
     await payment.doPay(orderInf);

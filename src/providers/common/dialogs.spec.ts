@@ -93,6 +93,22 @@ describe('DialogService', () => {
     });
   });
 
+  describe('ask', () => {
+    it.each<[string, (alert: { tap(t: string): void; dismiss(): unknown }) => unknown, boolean]>([
+      ['"是"', (a) => a.tap('是'), true],
+      ['"否"', (a) => a.tap('否'), false],
+      ['a close by neither button', (a) => a.dismiss(), false],
+    ])('answers once the confirm closed: %s gives %s', async (_what, close, yes) => {
+      let answer: boolean | undefined;
+      void dialogs.ask('确认是否同意添加', '否', '是').then((v) => (answer = v));
+      const [alert] = await shown();
+      expect([alert.message, alert.buttonTexts, answer]).toEqual(['确认是否同意添加', ['否', '是'], undefined]);
+      await close(alert);
+      await new Promise((r) => setTimeout(r));
+      expect(answer).toBe(yes);
+    });
+  });
+
   describe('tips', () => {
     it.each([['库存不足'], ['']])('shows %j for 2 s in the middle, in the narrow centred box', async (text) => {
       dialogs.tips(text);

@@ -39,6 +39,21 @@ export class DialogService {
       .then((a) => a.present());
   }
 
+  /**
+   * The same two buttons, answering once the alert has closed whether the
+   * second was chosen; a close by any other way is a no.
+   */
+  async ask(msg: string, DisagreeText?: string | null, AgreeText?: string | null): Promise<boolean> {
+    let agreed = false;
+    const alert = await this.alerts.create({
+      message: msg,
+      buttons: [{ text: DisagreeText || '取消' }, { text: AgreeText || '确定', handler: () => void (agreed = true) }],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return agreed;
+  }
+
   /** A 2-second toast in the middle of the screen. */
   tips(message: string): void {
     void this.toasts

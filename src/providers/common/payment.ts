@@ -5,6 +5,7 @@ import { ConstProvider } from '../const/const';
 import { AlipayResult, AlipayService } from '../native/alipay';
 import { WechatPayRequest, WechatPayService } from '../native/wechat-pay';
 import { DialogService } from './dialogs';
+import { FAILED_TEXT, errorText, refusalText } from './error-text';
 import { GoToService } from './go-to';
 import { Loadings } from './loadings';
 
@@ -36,7 +37,7 @@ export interface PaymentFailure {
 }
 
 export const PAY_SUBJECT = '栖禾坊-订单';
-export const TIP_CHECK_FAILED = '操作失败，请重试';
+export const TIP_CHECK_FAILED = FAILED_TEXT;
 export const TIP_STOCK_SHORT = '库存不足';
 export const TIP_PAY_FAILED = '支付失败，请稍后再试';
 export const TIP_UNSUPPORTED_METHOD = '暂不支持该支付方式';
@@ -62,12 +63,6 @@ function payMethodOf(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
   return NaN;
-}
-
-function messageOf(err: unknown): string {
-  if (typeof err === 'string') return err;
-  if (err && typeof err === 'object' && 'message' in err) return String((err as { message: unknown }).message ?? '');
-  return String(err);
 }
 
 function fieldsOf(value: unknown): Record<string, unknown> {
@@ -102,7 +97,7 @@ export class PaymentService {
     try {
       stock = (await this.api.CheckForPay(orderId)).data;
     } catch (err) {
-      console.log('检查库存失败：', messageOf(err));
+      console.log('检查库存失败：', errorText(err));
       await loading.dismiss();
       await this.toOrderDetails(orderId, TIP_CHECK_FAILED);
       return;
@@ -132,7 +127,7 @@ export class PaymentService {
         payNotify: ConstProvider.AlipayNotifyPrefix,
       });
     } catch (err) {
-      console.log('支付失败：', messageOf(err));
+      console.log('支付失败：', errorText(err));
       const unsettled = ALIPAY_UNSETTLED.has(String(fieldsOf(err)['resultStatus']));
       // Money may have moved: the order details show what the server knows, without claiming a failure.
       await this.toOrderDetails(orderId, unsettled ? null : TIP_PAY_FAILED);
@@ -156,7 +151,7 @@ export class PaymentService {
     } catch (err) {
       const fields = fieldsOf(err);
       const memo = fields['memo'];
-      throw { ...fields, message: typeof memo === 'string' ? memo : messageOf(err) } satisfies PaymentFailure;
+      throw { ...fields, message: typeof memo === 'string' ? memo : refusalText(err, { unanswered: true }) } satisfies PaymentFailure;
     }
     if (result && String(result.resultStatus) === '9000') return result;
     const fields = fieldsOf(result);
@@ -175,7 +170,7 @@ export class PaymentService {
       });
       data = reply.data;
     } catch (err) {
-      throw { message: messageOf(err) } satisfies PaymentFailure;
+      throw { message: refusalText(err, { unanswered: true }) } satisfies PaymentFailure;
     }
     if (isEmpty(data)) throw { message: WECHAT_NO_DATA } satisfies PaymentFailure;
     const d = data as Record<string, unknown>;
@@ -189,7 +184,7 @@ export class PaymentService {
     try {
       return await this.wechat.pay(request);
     } catch (reason) {
-      throw { message: messageOf(reason) } satisfies PaymentFailure;
+      throw { message: refusalText(reason, { unanswered: true }) } satisfies PaymentFailure;
     }
   }
 
@@ -200,7 +195,7 @@ export class PaymentService {
       await this.api.MakeSureOrderState({ employerOrderNo: orderNo, paymentResult: state, paymentMessage: msg });
       log = '更新支付状态成功';
     } catch (err) {
-      console.log('更新支付状态失败：', messageOf(err));
+      console.log('更新支付状态失败：', errorText(err));
       log = '更新支付状态失败';
     }
     await this.pages.goTo('PaymentresultPage', { employerOrderId: orderId }, log);

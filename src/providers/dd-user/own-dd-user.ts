@@ -1,6 +1,5 @@
 import { signal } from '@angular/core';
 import type { ApiProvider } from '../api/api';
-import { TransportFailure } from '../http/http';
 import { errorText } from '../common/error-text';
 import { ddUserIdOf, type ddUser } from './dd-user';
 
@@ -26,13 +25,4 @@ export class OwnDdUser {
       return null;
     }
   }
-}
-
-export const FAILED_TEXT = '操作失败，请重试';
-
-/** What a failed request tells the user: the server's refusal text, else the general failure line. */
-export function refusalText(err: unknown): string {
-  if (err instanceof TransportFailure) return FAILED_TEXT;
-  const message = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : FAILED_TEXT;
 }

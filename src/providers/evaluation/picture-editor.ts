@@ -4,10 +4,10 @@ import { Busy } from '../busy/busy';
 import { CommonProvider } from '../common/common';
 import { DialogService } from '../common/dialogs';
 import { SessionProvider } from '../session/session';
-import { errorText } from '../common/error-text';
+import { FAILED_TEXT, errorText } from '../common/error-text';
 import { storedKey } from '../common/picture-reply';
 
-export const FAILED = '操作失败，请重试';
+export const FAILED = FAILED_TEXT;
 export const MAX_PICTURES = 3;
 /** Evaluation pictures are registered under this category. */
 export const EVALUATION_CATEGORY = 4;

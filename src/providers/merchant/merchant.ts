@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiProvider, ApiResponse } from '../api/api';
 import { DialogService } from '../common/dialogs';
-import { errorText } from '../common/error-text';
+import { FAILED_TEXT, errorText } from '../common/error-text';
 import { PurchaseLimitService } from '../common/purchase-limit';
 import { ConstProvider } from '../const/const';
 import { WechatShareService } from '../native/wechat-share';
@@ -25,7 +25,7 @@ import { isTodayText } from '../time/local-time';
 export const TIP_STOCK_SHORT = '库存不足';
 export const TIP_OVER_WEIGHT = '超出最大配送重量';
 export const TIP_OVER_LIMIT = '超出限购数量';
-export const TIP_FAILED = '操作失败，请重试';
+export const TIP_FAILED = FAILED_TEXT;
 export const TIP_REQUIRED = '你没有选择必选项：';
 export const TIP_ALL_INVALID = '商品已失效，无法下单！';
 

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Alerts } from '../common/alerts';
-import { errorText } from '../common/error-text';
+import { FAILED_TEXT, errorText } from '../common/error-text';
 import type { OrderAction } from './buttons';
 
-export const TIP_FAILED = '操作失败，请重试';
+export const TIP_FAILED = FAILED_TEXT;
 
 /** A confirm of the order pages: the question as title, or "提示" with the question as text. */
 export interface ConfirmText {

@@ -4,7 +4,7 @@
  * decimal library.
  */
 import type { ApiProvider } from '../api/api';
-import { errorText } from '../common/error-text';
+import { FAILED_TEXT, errorText } from '../common/error-text';
 import { compare, dec, Decimal, money2, moneyNumber, moneyShort, sum, unitWeight } from '../merchant/money';
 import type { NavRecord } from '../navigation/navigation';
 import { isTodayText } from '../time/local-time';
@@ -127,7 +127,7 @@ export async function anotherOrder(ctx: OrderAgainContext, order: EmployerOrder,
     await ctx.push('ConfirmpayPage', { orderParam, orderType });
   } catch (err) {
     console.log('打开确认订单失败：', errorText(err));
-    ctx.tips('操作失败，请重试');
+    ctx.tips(FAILED_TEXT);
     return;
   }
   if (kept.lines.length < linesOf(order).length) ctx.tips(TIP_SOME_GONE);

@@ -3,7 +3,7 @@ import { ByClass } from '../../pages/lazy-pages';
 import { ApiProvider, ApiResponse } from '../api/api';
 import { CommonProvider } from '../common/common';
 import { DialogService } from '../common/dialogs';
-import { errorText } from '../common/error-text';
+import { errorText, refusalText } from '../common/error-text';
 import { MerchantChatService } from '../common/merchant-chat';
 import type { EmployerOrder as PayableOrder } from '../common/payment';
 import { NavigationProvider, NavRecord, PageRef } from '../navigation/navigation';
@@ -21,14 +21,6 @@ export const ANOTHER_ORDER = 'anotherOrder';
 export function merchantAccount(ddUserId: unknown): string | null {
   const text = typeof ddUserId === 'number' && Number.isSafeInteger(ddUserId) && ddUserId >= 0 ? String(ddUserId) : ddUserId;
   return typeof text === 'string' && /^\d+$/.test(text) ? `m${text}` : null;
-}
-
-function messageOf(err: unknown): string {
-  if (err && typeof err === 'object' && 'message' in err) {
-    const m = (err as { message: unknown }).message;
-    if (typeof m === 'string' && m !== '') return m;
-  }
-  return TIP_FAILED;
 }
 
 /**
@@ -96,7 +88,7 @@ export class OrderProvider {
       this.dialogs.tips(TIP_URGED);
     } catch (err) {
       console.log('催单失败：', errorText(err));
-      this.dialogs.tips(messageOf(err));
+      this.dialogs.tips(refusalText(err, { unanswered: true }) || TIP_FAILED);
     }
   }
 

@@ -1,3 +1,4 @@
+import { FAILED_TEXT } from '../common/error-text';
 import { ConstProvider } from '../const/const';
 
 /** One service category. */
@@ -18,7 +19,7 @@ export interface ServiceCategoryGroup {
   [key: string]: unknown;
 }
 
-export const OPERATION_FAILED = '操作失败，请重试';
+export const OPERATION_FAILED = FAILED_TEXT;
 export const LOADING_TEXT = '努力加载中...';
 
 /** A picture of the picture store by its key. */
