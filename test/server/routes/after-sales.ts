@@ -109,7 +109,7 @@ moreSeeds.push((state, clock) => {
     { id: '9406', employerId: '1004', merchantId: HOUSEKEEPING_ID, lines: [L('3101', 1)], madeAgo: 15, status: 2, actualPayment: 50, order: { inServiceStatus: 5 }, refund: { applyRefundTime1: t(-90), refundCategory1: 1, respResult: 2, respTime: t(-80), applyAtbitrationTime: t(-70) } },
     { id: '9407', employerId: '1004', merchantId: HOUSEKEEPING_ID, lines: [L('3101', 1)], madeAgo: 16, status: 2, actualPayment: 50, order: { inServiceStatus: 8, endServiceTime: t(40) }, refund: { applyRefundTime1: t(-20), respResult: 2, respTime: t(-10), applyAtbitrationTime: t(-8) } },
     { id: '9408', employerId: '1004', merchantId: HOUSEKEEPING_ID, lines: [L('3101', 1)], madeAgo: 17, status: 2, actualPayment: 50, order: { inServiceStatus: 6 } },
-    { id: '9409', employerId: '1004', merchantId: DELIVERY_ID, lines: [L('3301', 1)], madeAgo: 60, status: 11, actualPayment: '20.5', payment: { actualRefund: '20.5', paymentMethod: 2 }, order: { refundTime: t(-40), employerName: '刘芳芳' }, refund: { applyRefundTime1: t(-50), refundCategory1: 1, refundReason1: '买错了', respResult: 1, respTime: t(-45) } },
+    { id: '9409', employerId: '1004', merchantId: DELIVERY_ID, lines: [L('3301', 1)], madeAgo: 60, status: 11, actualPayment: '20.5', payment: { actualRefund: '20.5', paymentMethod: 2, deliveryFee: 5 }, order: { refundTime: t(-40) }, refund: { applyRefundTime1: t(-50), refundCategory1: 1, refundReason1: '买错了', respResult: 1, respTime: t(-45) } },
   ];
   return seeds.map((s) => build(state, clock, s));
 });

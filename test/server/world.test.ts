@@ -1,0 +1,41 @@
+import Decimal from 'decimal.js';
+import { describe, expect, it } from 'vitest';
+import { seedState } from './state';
+// Every route file's seeded orders.
+import './routes';
+import { orders } from './routes/order-store';
+import { operationRules } from './routes/system';
+
+/** Beans per yuan in the area of an order, from the rules the checkout reads. */
+function beansPerYuan(areaId: unknown): Decimal {
+  const rules = JSON.parse(operationRules(seedState()).get(String(areaId)) ?? '{}') as Record<string, Record<string, unknown>>;
+  return new Decimal(String(rules['禾豆豆']?.['1元人民币'] ?? 100));
+}
+
+describe('the fixtures agree with themselves', () => {
+  const state = seedState();
+  const all = [...orders(state).values()];
+
+  it('holds orders of every seeded employer', () => {
+    expect(new Set(all.map((o) => o.employerId))).toEqual(new Set(['1001', '1002', '1004', '1005']));
+  });
+
+  it.each(all.map((o) => [o.employerOrderId, o] as const))('order %s pays its lines plus the fee less the beans', (_id, o) => {
+    const lines = (o.record.employerOrderDetails as { amount: unknown }[]).reduce((sum, l) => sum.plus(String(l.amount)), new Decimal(0));
+    const p = o.payment;
+    const fee = new Decimal(String(p.deliveryFee ?? 0));
+    const beans = new Decimal(String(p.ddDiscount ?? 0));
+    expect(new Decimal(String(o.record.total)).equals(lines)).toBe(true);
+    expect(new Decimal(String(p.dd ?? 0)).div(beansPerYuan(o.record.areaId)).equals(beans)).toBe(true);
+    expect(new Decimal(String(p.actualPayment)).toString()).toBe(lines.plus(fee).minus(beans).toString());
+  });
+
+  it.each(all.map((o) => [o.employerOrderId, o] as const))('order %s names its employer as checkout writes it', (_id, o) => {
+    const employer = state.employers.get(o.employerId)!;
+    expect(o.record).toMatchObject({
+      employerName: employer.employerName || employer.phoneNumber,
+      employerPhoneNumber: employer.phoneNumber,
+      employerSex: employer.sex,
+    });
+  });
+});
