@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { useStandIn } from './stand-in';
 import { orders } from './routes/payment';
 import { AMOUNT_WRONG, NOT_CERTIFIED, beanAccounts, placedOrders } from './routes/order';
-import { buyerAddress } from './fixtures/buyer';
 import { DELIVERY_ID, HOUSEKEEPING_ID } from './fixtures/merchants';
 
 const stand = useStandIn();
@@ -125,7 +124,6 @@ describe('order creation', () => {
 
   it('a seeded payment order has details too; the buyer\'s default address is 1003\'s', async () => {
     expect((await call('GET', 'v1/book/employer/order/getOrderInfoById?employerOrderId=9001')).body.data).toMatchObject({ employerOrderNo: 'N9001' });
-    buyerAddress(stand.server.state);
     const address = await call<Record<string, unknown>>('GET', 'v1/employer/address/detail?employerAddressId=4001', { token: 'token-1003' });
     expect(address.body.data).toMatchObject({ mapAddress: '禾园小区 北京东路5号', isDefault: true });
   });

@@ -5,6 +5,7 @@ import { seedState } from './state';
 import './routes';
 import { orders } from './routes/order-store';
 import { operationRules } from './routes/system';
+import { notices, type Notice } from './routes/notices';
 
 /** Beans per yuan in the area of an order, from the rules the checkout reads. */
 function beansPerYuan(areaId: unknown): Decimal {
@@ -37,5 +38,18 @@ describe('the fixtures agree with themselves', () => {
       employerPhoneNumber: employer.phoneNumber,
       employerSex: employer.sex,
     });
+  });
+});
+
+describe('the notices', () => {
+  const time = (n: Notice) => (typeof n.updateTime === 'number' ? n.updateTime : new Date(n.updateTime.replace(' ', 'T')).getTime());
+
+  it.each([
+    ['trade', (n: Notice) => n.category !== 0],
+    ['system', (n: Notice) => n.category === 0],
+  ])('%s notices come newest first', (_kind, kind) => {
+    const times = [...notices(seedState()).values()].flat().filter(kind).map(time);
+    expect(times.length).toBeGreaterThan(2);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 });
