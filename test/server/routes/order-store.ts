@@ -209,7 +209,8 @@ function seedOrders(state: State): StoredOrder[] {
     { id: '9002', employerId: '1001', merchantId: HOUSEKEEPING_ID, lines: [L('3102', 2), L('3101', 0.2)], madeAgo: 3, status: 0, actualPayment: 35, inStock: false },
     { id: '9003', employerId: '1001', merchantId: DELIVERY_ID, lines: [L('3302', 3, { amount: 25.5 })], madeAgo: 4, status: 0, actualPayment: 25.5, paymentMethod: 2 },
     { id: '9101', employerId: '1002', merchantId: HOUSEKEEPING_ID, lines: [L('3102', 1), L('3103', 1), L('3102', 1)], madeAgo: 0.5, status: 0, actualPayment: 40.5 },
-    { id: '9201', employerId: '1002', merchantId: HOUSEKEEPING_ID, lines: [L('3101', 1)], madeAgo: 1 + 10 / 60, status: 1, actualPayment: 50 },
+    // Paid partly with beans, some of them given back.
+    { id: '9201', employerId: '1002', merchantId: HOUSEKEEPING_ID, lines: [L('3101', 1)], madeAgo: 1 + 10 / 60, status: 1, actualPayment: 49.95, payment: { dd: 5, ddDiscount: 0.05, merchantDdRefund: 2, platformDdRefund: 1 } },
     { id: '9202', employerId: '1002', merchantId: DELIVERY_ID, lines: [L('3301', 2), L('3302', 2)], madeAgo: 25, status: 2, actualPayment: '47.65', payment: { deliveryFee: 0, totalWeight: 6 } },
     { id: '9203', employerId: '1002', merchantId: HOUSEKEEPING_ID, lines: [L('3103', 1)], madeAgo: 26, status: 2, actualPayment: 15.5, order: { inServiceStatus: 1 }, refund: { applyRefundTime1: t(-1), respResult: null } },
     { id: '9204', employerId: '1002', merchantId: HOUSEKEEPING_ID, lines: [L('3103', 1)], madeAgo: 27, status: 2, actualPayment: 15.5, order: { inServiceStatus: 1 }, refund: { applyRefundTime1: t(-5), respResult: 2, respTime: t(-2) } },

@@ -2,6 +2,7 @@ import { HttpFailure, ok, refuse } from '../envelope';
 import type { Envelope } from '../envelope';
 import type { Route, RouteContext } from '../server';
 import type { State } from '../state';
+import { shareBeans } from './bean-accounts';
 
 export interface DdUserFixture {
   /** A bigint is written as a bare JSON number, also above 2^53. */
@@ -70,6 +71,9 @@ export function chatUsers(state: State): Map<number | bigint, ChatUserFixture> {
       { ...merchantDdUsers(state).get('M3')!, userNick: '', userName: '', usermobile: '13600136333', userArea: '江苏省南京市' },
     ].map((u) => [u.ddUserId, u]),
   );
+  for (const u of (state.chatUsers as Map<number | bigint, ChatUserFixture>).values()) {
+    if (!u.ismerchant && state.employers.has(u.relatedId)) shareBeans(state, u, u.relatedId);
+  }
   return state.chatUsers as Map<number | bigint, ChatUserFixture>;
 }
 
@@ -107,6 +111,7 @@ export function employerChatUser(state: State, employerId: string): ChatUserFixt
   if (!employer) return undefined;
   const ddUserId = Math.max(1000, ...[...users.keys()].filter((k): k is number => typeof k === 'number')) + 1;
   const made = chatUser(ddUserId, employerId, 0, String(employer.nickName ?? ''), '', employer.phoneNumber);
+  shareBeans(state, made, employerId);
   users.set(ddUserId, made);
   return made;
 }
