@@ -6,6 +6,10 @@ import './routes';
 import { orders } from './routes/order-store';
 import { operationRules } from './routes/system';
 import { notices, type Notice } from './routes/notices';
+import { chatUsers } from './routes/qdd';
+import { merchantCatalogue } from './fixtures/merchants';
+import { useStandIn } from './stand-in';
+import { FIXTURE_ACCOUNTS } from '../e2e/prosody';
 
 /** Beans per yuan in the area of an order, from the rules the checkout reads. */
 function beansPerYuan(areaId: unknown): Decimal {
@@ -51,5 +55,25 @@ describe('the notices', () => {
     const times = [...notices(seedState()).values()].flat().filter(kind).map(time);
     expect(times.length).toBeGreaterThan(2);
     expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+});
+
+describe('every merchant of the catalogue can be chatted with', () => {
+  const stand = useStandIn();
+  const ids = [...merchantCatalogue(seedState()).merchants.keys()];
+
+  it.each(ids)('merchant %s: its chat user answers the lookups and has an account on the chat server', async (merchantId) => {
+    const user = (await stand.call<{ ddUserId: number; ismerchant: number }>('GET', `v1/qdd/dd/user/getMerchantDdUser?merchantid=${merchantId}`)).body.data!;
+    const info = await stand.call<{ ddUser: { userNick: string; userName: string; usermobile: string } }>('GET', `v1/qdd/dd/user/getFriendsInfoByFriendsDduserId?mydduserid=12&otherdduserid=${user.ddUserId}`);
+    expect(info.body.code).toBe(200);
+    const shop = merchantCatalogue(stand.server.state).merchants.get(merchantId)!;
+    expect(info.body.data!.ddUser).toMatchObject({ ismerchant: 1, relatedId: merchantId, userName: shop.merchantName ?? '', usermobile: shop.phoneNumber });
+    expect(FIXTURE_ACCOUNTS).toContain(`m${user.ddUserId}`);
+  });
+
+  it('the chat server has an account for every user of the stand-in, and no other', () => {
+    const users = [...chatUsers(seedState()).values()].map((u) => `${u.ismerchant ? 'm' : 'e'}${u.ddUserId}`);
+    expect(FIXTURE_ACCOUNTS.filter((a) => !users.includes(a))).toEqual(Array.from({ length: 50 }, (_, i) => `e${1001 + i}`));
+    expect(users.every((u) => FIXTURE_ACCOUNTS.includes(u))).toBe(true);
   });
 });
