@@ -22,6 +22,9 @@ export interface Arbitration extends Row {
   arbitrationSessions: Row[];
 }
 
+/** The keys of an arbitration request a client may send. */
+const ARBITRATION_REQUEST_KEYS = ['employerOrderId', 'employerId', 'phoneNumber', 'employerName', 'employerOrderNo', 'content', 'status', 'refundStatus'];
+
 const body = (ctx: RouteContext): Row => (ctx.json && typeof ctx.json === 'object' && !Array.isArray(ctx.json) ? (ctx.json as Row) : {});
 const now = (state: State) => timeText(new Date(orderNow(state)));
 
@@ -145,8 +148,13 @@ export const afterSalesRoutes: Route[] = [
       if (!o) return refuse(NO_ORDER);
       if (!(refusedRefund(o) || (o.status === 2 && o.inServiceStatus === 8))) return refuse(NO_ARBITRATION_NOW);
       if (typeof b.content !== 'string' || b.content.trim() === '' || b.content.length > 200) return refuse('请输入仲裁原因');
+      const foreign = Object.keys(b).find((k) => !ARBITRATION_REQUEST_KEYS.includes(k));
+      if (foreign !== undefined) return refuse(`参数错误：${foreign}`);
+      if (Number(b.status) !== 1 || Number(b.refundStatus) !== 1) return refuse('参数错误：status');
       const at = now(ctx.state);
-      arbitrations(ctx.state).set(o.employerOrderId, newArbitration(ctx.state, o, { ...b, employerOrderId: o.employerOrderId, status: 1, refundStatus: 1, createTime: at }));
+      // Only what a client may say: who applies and why. The id, the state and the proofs are the server's.
+      const asked = { phoneNumber: b.phoneNumber ?? null, employerName: b.employerName ?? null, content: b.content };
+      arbitrations(ctx.state).set(o.employerOrderId, newArbitration(ctx.state, o, { ...asked, createTime: at }));
       o.refund.applyAtbitrationTime = at;
       o.inServiceStatus = 3;
       return ok(null);
