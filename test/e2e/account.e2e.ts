@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { feedbacks } from '../server/routes/account';
 import { follows } from '../server/routes/cart';
+import { beanAccounts } from '../server/routes/bean-accounts';
 import { pictureStore } from '../server/routes/picture';
 import { openCart, openLoggedIn, seedCart, settleFirst, submit } from './checkout-flow';
 import { AppPage, pressBack, readStore, useHarness } from './harness';
@@ -105,7 +106,7 @@ async function changeAvatar(page: Page, tap: Locator, colour: string): Promise<s
 describe('mine tab and settings', () => {
   it('logged out, log in, the header, feedback with two pictures, a phone change, and the logout back to "未登录"', async () => {
     const state = h.server.state;
-    state.employers.get('1002')!.ddAmount = 35;
+    beanAccounts(state).set('1002', { status: 1, remainingDdAmount: 35 });
     follows(state).set('1002', ['2003', '2001']);
     const { page, errors, console: lines } = await openApp({ isNotFirstTime: true });
     const mine = await mineTab(page);

@@ -54,7 +54,7 @@ describe('addresses in the browser', () => {
     await editor.locator('.submit').click();
 
     await expect.poll(() => book.locator('.card').count(), { timeout: 10_000 }).toBe(1);
-    const [stored] = [...addressBook(h.server.state).values()];
+    const [stored] = [...addressBook(h.server.state).values()].filter((a) => a.employerId === '1001');
     expect(stored).toMatchObject({
       employerId: '1001',
       contact: '王芳',
@@ -106,7 +106,7 @@ describe('addresses in the browser', () => {
     await expect.poll(() => confirm.locator('.alert-message').textContent()).toBe('确认删除该服务地址吗？');
     await confirm.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => book.locator('.empty').textContent(), { timeout: 10_000 }).toBe('没有保存常用地址');
-    expect(addressBook(h.server.state).size).toBe(0);
+    expect([...addressBook(h.server.state).values()].filter((a) => a.employerId === '1001')).toEqual([]);
     expect(h.server.state.employers.get('1001')!.defaultAddressId).toBeUndefined();
 
     expect(errors).toEqual([]);

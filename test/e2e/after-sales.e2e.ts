@@ -140,7 +140,8 @@ describe('after-sales in the browser', () => {
     await centre.locator('.card').first().locator('button', { hasText: '查看详情' }).click();
     const details = page.locator('page-viewdetails');
     await details.locator('.foot', { hasText: '不需要了' }).waitFor();
-    expect(await details.locator('.channel').textContent()).toBe('退回支付宝();');
+    // 1004 has no legal name: its orders carry its phone as the payer's name, masked.
+    expect(await details.locator('.channel').textContent()).toBe('退回支付宝(*3711370004);');
     expect(await shown(page)).toMatch(/ViewdetailsPage/);
     expect(errors).toEqual([]);
   });

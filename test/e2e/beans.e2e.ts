@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness } from './harness';
+import { beanAccounts } from '../server/routes/bean-accounts';
 import { chatUsers } from '../server/routes/qdd';
 
 const h = useHarness();
@@ -32,6 +33,8 @@ describe('the beans game in the browser', () => {
   it('mine tab → game: agree, sign in, grab a friend, group PK twice, back home; the records by month', async () => {
     // A player who has not joined yet.
     chatUsers(h.server.state).get(11)!.status = 0;
+    // Without beans yet, so that the sign-in takes it to level 2.
+    beanAccounts(h.server.state).set('1002', { status: 0, remainingDdAmount: 0 });
     const { page, errors } = await h.openApp({ isNotFirstTime: true, token: 'token-1002' });
     await page.locator('ion-tab-bar').getByText('我的', { exact: true }).click();
     await page.locator('page-mine:not(.ion-page-hidden) .robpeas').click();
@@ -143,8 +146,8 @@ describe('the beans game in the browser', () => {
     await page.waitForFunction(() => !!window.__standin);
     await page.evaluate(() => window.__standin.open('PeasdetailedPage'));
     const ledger = page.locator('page-peasdetailed');
-    // 3 grants, 4 order rows, 20 grabs.
-    await expect.poll(() => ledger.locator('.ledger-row').count()).toBe(27);
+    // 3 grants, the 3 rows of the order paid partly with beans, 20 grabs.
+    await expect.poll(() => ledger.locator('.ledger-row').count()).toBe(26);
     const now = new Date();
     const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
     expect(requests('v1/book/employer/order/payment/getOrderPayment').map((r) => r.json)).toEqual([{ employerOrderPayment: { employerId: '1002' }, statusList: [2], date: month }]);
@@ -156,7 +159,7 @@ describe('the beans game in the browser', () => {
       scroller.dispatchEvent(new Event('scroll'));
     });
     await expect.poll(() => requests('v1/qdd/dd/user/getPkbyYearMonth').map((r) => r.query.size)).toEqual(['20', '40']);
-    await expect.poll(() => ledger.locator('.ledger-row').count()).toBe(47);
+    await expect.poll(() => ledger.locator('.ledger-row').count()).toBe(46);
     expect(errors).toEqual([]);
   });
 

@@ -1,6 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { buyerAddress } from '../server/fixtures/buyer';
 import { merchantCatalogue } from '../server/fixtures/merchants';
 import { cartLines } from '../server/routes/cart';
 import type { LoggedRequest } from '../server/server';
@@ -109,7 +108,6 @@ export function seedCart(h: Harness, employerId: string, lines: [itemId: string,
  * `prepare` readies the browser context first (a clock, a permission).
  */
 export async function openLoggedIn(h: Harness, token: string, plugins = true, prepare?: (context: BrowserContext) => Promise<void>): Promise<AppPage> {
-  buyerAddress(h.server.state);
   const context = await h.newContext();
   await prepare?.(context);
   await context.grantPermissions(['geolocation'], { origin: h.baseUrl });

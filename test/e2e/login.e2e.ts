@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { AppPage, readStore, useHarness } from './harness';
+import { beanAccountOf } from '../server/routes/bean-accounts';
 import { seedChatFriends } from './chat-users';
 import { connectProsody } from './prosody';
 // The stand-in build's handles on window.
@@ -113,7 +114,7 @@ describe('login by SMS code', () => {
     await gift.locator('ion-button, button').filter({ hasText: '确定' }).first().click();
     await gift.waitFor({ state: 'detached' });
     await expect.poll(() => employer.regGiveDd).toBe(1);
-    expect(employer.ddAmount).toBe(20);
+    expect(beanAccountOf(h.server.state, employer.employerId).remainingDdAmount).toBe(20);
     expect(requests('v1/employer/dd/account/reckonDd')).toHaveLength(1);
     // The chat session started for the new account.
     await expect.poll(() => requests('v1/qdd/dd/user/getCurDDUser').length).toBeGreaterThan(0);

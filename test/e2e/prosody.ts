@@ -19,7 +19,8 @@
  * that two test runs on one machine do not compete for 7070.
  *
  * The domain is "localhost" (the app's default `Domain` "@localhost"). Accounts: every chat user of the
- * stand-in's fixtures (test/server/routes/qdd.ts) and the ids it gives new accounts (e1001..e1050), each
+ * stand-in (`chatAccountNames` of test/server/routes/qdd.ts: its employers, every catalogue merchant, and
+ * the ids it gives new accounts, e1001..e1050), each
  * with its chat id as password (the app's default password rule). Offline storage is on. Prosody refuses
  * to run as root unless told: the config allows it (CI runs as root). Only one server can hold port 7070:
  * the e2e run starts one for all its files (a global setup), so test files never start their own.
@@ -30,6 +31,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chatAccountNames } from '../server/routes/qdd';
+import { seedState } from '../server/state';
 
 export const PROSODY_PATH = process.env.PROSODY_PATH ?? '/usr/bin/prosody';
 /** 7070, the port of the app's default `Bosh`; PROSODY_BOSH_PORT moves it (for a build whose `Bosh` names another). */
@@ -37,11 +40,8 @@ export const BOSH_PORT = Number(process.env.PROSODY_BOSH_PORT ?? 7070);
 export const BOSH_URL = `http://127.0.0.1:${BOSH_PORT}/http-bind/`;
 export const XMPP_DOMAIN = 'localhost';
 
-/** Chat ids of the stand-in's fixture users, and of the users it makes for new accounts. */
-export const FIXTURE_ACCOUNTS: readonly string[] = [
-  'e7', 'e11', 'e12', 'e20', 'e30', 'm123', 'm456',
-  ...Array.from({ length: 50 }, (_, i) => `e${1001 + i}`),
-];
+/** Chat ids of the stand-in's own users, employers and merchants, and of the users it makes for new accounts. */
+export const FIXTURE_ACCOUNTS: readonly string[] = chatAccountNames(seedState());
 
 export interface ProsodyOptions {
   /** Accounts to make; default the fixtures'. */

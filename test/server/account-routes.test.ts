@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { feedbacks, merchantLatestVersion } from './routes/account';
+import { feedbacks, merchantLatestVersion, withoutDdAccount } from './routes/account';
+import { beanAccounts } from './routes/bean-accounts';
 import { latestVersion } from './routes/home';
 import { sentCodes } from './routes/login';
 import { pictureStore } from './routes/picture';
@@ -10,14 +11,15 @@ const { call } = stand;
 const state = () => stand.server.state;
 
 describe('account routes', () => {
-  it('the summary: counts, the bean account (none for one fixture), only for the caller', async () => {
-    state().employers.get('1001')!.ddAmount = 55;
+  it('the summary: counts, the bean account (none where a test takes it away), only for the caller', async () => {
+    beanAccounts(state()).set('1001', { status: 0, remainingDdAmount: 55 });
     expect((await call('GET', 'v1/employer/getMyInfo?employerId=1001')).body.data).toMatchObject({
       nickName: '小禾',
       focusedCount: 1,
       visitCount: 0,
       employerDdAccount: { remainingDdAmount: 55, status: 0 },
     });
+    withoutDdAccount(state()).add('1003');
     const buyer = (await call('GET', 'v1/employer/getMyInfo?employerId=1003', { token: 'token-1003' })).body.data as Record<string, unknown>;
     expect(buyer).not.toHaveProperty('employerDdAccount');
     expect((await call('GET', 'v1/employer/getMyInfo?employerId=1002')).status).toBe(401);

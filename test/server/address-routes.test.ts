@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useStandIn } from './stand-in';
+import { addressBook } from './routes/address';
 
 const stand = useStandIn();
 // Records come back as the server wrote them.
@@ -76,7 +77,7 @@ describe('address book', () => {
     ['an add without a valid token', () => add(home, 'stale')],
   ])('answers HTTP 401 to %s', async (_what, send) => {
     expect((await send()).status).toBe(401);
-    expect(stand.server.state.addressBook ?? new Map()).toHaveProperty('size', 0);
+    expect([...addressBook(stand.server.state).values()].map((a) => a.employerId)).toEqual(['1003']);
   });
 
   it('keeps the reported area of the caller', async () => {

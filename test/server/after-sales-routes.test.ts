@@ -40,6 +40,25 @@ describe('refund and arbitration', () => {
     expect((await look('9402', 'token-1002')).body.code).toBe(400);
   });
 
+  it.each([
+    ['its id', { arbitrationId: '7701' }, 'arbitrationId'],
+    ['a proof of the merchant', { arbitrationSessions: [{ sessionOwnerCategory: 1, content: '服务已完成', pictureId1: 'x.jpg' }] }, 'arbitrationSessions'],
+    ['its time', { createTime: '2020-01-01 00:00:00' }, 'createTime'],
+    ['a decided state', { refundStatus: 2 }, 'status'],
+  ])('an arbitration request that sets %s is refused with a message and stores nothing', async (_what, extra, key) => {
+    expect((await arbitrate('9402', extra)).body).toMatchObject({ code: 400, message: `参数错误：${key}` });
+    expect((await look('9402')).body.data).toBeNull();
+    expect(orders(stand.server.state).get('9402')!.inServiceStatus).toBe(1);
+  });
+
+  it('the arbitration\'s id and proofs are the server\'s: each request gets a new id, with no proofs', async () => {
+    expect((await arbitrate('9402')).body.code).toBe(200);
+    const made = (await look('9402')).body.data!;
+    const ids = [...arbitrations(stand.server.state).values()].map((a) => a.arbitrationId);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(made).toMatchObject({ employerOrderNo: 'N9402', phoneNumber: '137', employerName: '137', status: 1, refundStatus: 1, arbitrationSessions: [] });
+  });
+
   it('a proof goes to a running arbitration of the caller only, with stored pictures; a decision closes it', async () => {
     const a = arbitrations(stand.server.state).get('9405')!;
     pictureStore(stand.server.state).files.set('k1.jpg', { data: Buffer.from([0xff]), contentType: 'image/jpeg' });

@@ -9,7 +9,7 @@ async function upload(path: string, fields: Record<string, string>, file: Uint8A
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   form.append('file', new Blob([file], { type: 'multipart/form-data' }), 'x');
   const res = await fetch(`${stand.base}/${path}`, { method: 'POST', body: form });
-  return (await res.json()) as { code: number; data: unknown };
+  return (await res.json()) as { code: number; message?: string; data: unknown };
 }
 
 describe('chat file stores', () => {
@@ -30,6 +30,16 @@ describe('chat file stores', () => {
     const got = await fetch(`${stand.base}/v1/fileupload/chataudio?path=e1&filename=record1.aac`);
     expect(new Uint8Array(await got.arrayBuffer())).toEqual(audio);
     expect((await upload('v1/fileupload/chatimage', { path: 'e1' }, audio)).code).toBe(400);
+  });
+
+  it('refuses a second upload of a stored recording name; the first recording stays', async () => {
+    const first = new Uint8Array([1, 1, 1]);
+    expect((await upload('v1/fileupload/chataudio', { path: 'e13800138000', filename: 'voice7.aac' }, first)).code).toBe(200);
+    expect(await upload('v1/fileupload/chataudio', { path: 'e13800138000', filename: 'voice7.aac' }, new Uint8Array([6, 6]))).toMatchObject({ code: 400, message: '文件已存在' });
+    const got = await fetch(`${stand.base}/v1/fileupload/chataudio?path=e13800138000&filename=voice7.aac`);
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(first);
+    // The same name in another sender's folder is another file.
+    expect((await upload('v1/fileupload/chataudio', { path: 'e13900139000', filename: 'voice7.aac' }, first)).code).toBe(200);
   });
 
   it.each([

@@ -104,6 +104,18 @@ describe('friend search and requests', () => {
     expect((await call<Friend>('GET', 'v1/qdd/dd/user/getFriendsInfoByFriendsDduserId?mydduserid=11&otherdduserid=12', { token: 'token-1002' })).body.data!.friendStatus).toBe(-1);
   });
 
+  it('a blocked user cannot answer its way back into the friendship', async () => {
+    // 1001 blocks 阿坊 (relation 1, e12 → e11); 阿坊's own relation 2 is refused with it.
+    expect((await call('POST', 'v1/qdd/dd/user/confirmFriend', { form: form({ ddFriendId: '1', ispass: 'false', friendnickname: '阿坊' }) })).body.code).toBe(200);
+    const accept = (ddFriendId: string) => call('POST', 'v1/qdd/dd/user/confirmFriend', { token: 'token-1002', form: form({ ddFriendId, ispass: 'true', friendnickname: '小禾' }) });
+    expect((await accept('1')).body).toMatchObject({ code: 400, message: '该好友请求已失效' });
+    await accept('2');
+    const status = async (token: string, mine: string, other: string) =>
+      (await call<Friend>('GET', `v1/qdd/dd/user/getFriendsInfoByFriendsDduserId?mydduserid=${mine}&otherdduserid=${other}`, { token })).body.data!.friendStatus;
+    expect([await status('token-1001', '12', '11'), await status('token-1002', '11', '12')]).toEqual([2, 2]);
+    expect(await passed('token-1001', '12')).not.toContainEqual([11, '阿坊']);
+  });
+
   it('gives the profile of the big-id merchant by its id as text', async () => {
     const res = await fetch(`${stand.base}/v1/qdd/dd/user/getFriendsInfoByFriendsDduserId?mydduserid=12&otherdduserid=9007199254740993`, { headers: { Authorization: 'token-1001' } });
     const text = await res.text();

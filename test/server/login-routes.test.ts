@@ -53,7 +53,7 @@ describe('SMS code and login', () => {
     const { body } = await bare('POST', 'v1/employer/login', `phoneNumber=13700137000&code=${await smsCode('13700137000')}`);
     expect(body).toMatchObject({ code: 200, data: { isNew: true, employer: { phoneNumber: '13700137000', regGiveDd: 0 } } });
     const employerId = (body.data!.employer as { employerId: string }).employerId;
-    expect([...chatUsers(stand.server.state).values()].filter((u) => u.relatedId === employerId)).toMatchObject([{ ismerchant: 0, usermobile: '13700137000' }]);
+    expect([...chatUsers(stand.server.state).values()].filter((u) => !u.ismerchant && u.relatedId === employerId)).toMatchObject([{ ismerchant: 0, usermobile: '13700137000' }]);
     expect(stand.server.state.tokens.get(body.data!.token as string)).toBe(employerId);
   });
 });

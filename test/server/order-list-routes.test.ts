@@ -20,7 +20,7 @@ describe('order list', () => {
     const ids = first.body.data!.products.map((o) => o.employerOrderId);
     expect(ids).toEqual(['9101', '9201', '9202', '9203', '9204']);
     expect(first.body.data!.totalPage).toBe(4);
-    expect(first.body.data!.products[0]).toMatchObject({ employerId: '1002', employerOrderPayment: { actualPayment: 10 }, employerOrderDetails: [{}, {}, {}] });
+    expect(first.body.data!.products[0]).toMatchObject({ employerId: '1002', employerOrderPayment: { actualPayment: 40.5 }, employerOrderDetails: [{}, {}, {}] });
     const paid = await list({ employerOrder: { employerId: '1002', status: 1 } });
     expect(paid.body.data!.products.map((o) => o.employerOrderId)).toEqual(['9201', '9216']);
     expect(paid.body.data!.totalPage).toBe(1);

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { useStandIn } from './stand-in';
 import { orders } from './routes/payment';
 import { AMOUNT_WRONG, NOT_CERTIFIED, beanAccounts, placedOrders } from './routes/order';
-import { buyerAddress } from './fixtures/buyer';
 import { DELIVERY_ID, HOUSEKEEPING_ID } from './fixtures/merchants';
 
 const stand = useStandIn();
@@ -79,6 +78,32 @@ describe('order creation', () => {
     expect((await create(riceOrder())).body.message).toBe(AMOUNT_WRONG);
   });
 
+  it('beans are spent when the order is placed; an unpaid cancel gives them back, a paid one does not', async () => {
+    const balance = async () => (await call<{ remainingDdAmount: number }>('GET', 'v1/employer/dd/account/detail?employerId=1001')).body.data!.remainingDdAmount;
+    beanAccounts(stand.server.state).set('1001', { status: 0, remainingDdAmount: 400 });
+    const first = (await create(riceOrder())).body.data!;
+    expect(await balance()).toBe(90);
+    // The same beans cannot pay a second order.
+    expect((await create(riceOrder())).body.message).toBe(AMOUNT_WRONG);
+    expect((await create(riceOrder({}, { dd: 90, ddDiscount: 0.9, actualPayment: '35.1' }))).body.code).toBe(200);
+    expect(await balance()).toBe(0);
+    const cancel = (id: unknown) => call('POST', 'v1/book/employer/order/cancelOrder', { form: `employerOrderId=${String(id)}&category=0` });
+    expect((await cancel(first.employerOrderId)).body.code).toBe(200);
+    expect(await balance()).toBe(310);
+    expect((await cancel(first.employerOrderId)).body.code).toBe(400);
+    expect(await balance()).toBe(310);
+    orders(stand.server.state).get('9502')!.status = 1;
+    expect((await cancel('9502')).body.code).toBe(200);
+    expect(await balance()).toBe(310);
+  });
+
+  it('stores the buyer\'s name as checkout writes it (the phone without a legal name) and the buyer\'s own sex', async () => {
+    const stored = (await create(riceOrder({ employerName: '别人', employerSex: 2 }))).body.data!;
+    expect(stored).toMatchObject({ employerName: '13800138000', employerPhoneNumber: '13800138000', employerSex: 1 });
+    Object.assign(stand.server.state.employers.get('1001')!, { employerName: '陈晓', sex: 2 });
+    expect((await create(riceOrder({}, { dd: 0, ddDiscount: 0, actualPayment: '36' }))).body.data).toMatchObject({ employerName: '陈晓', employerSex: 2 });
+  });
+
   it('a housekeeping order with a cart-page total as decimal text', async () => {
     const body = {
       employerId: '1001',
@@ -125,7 +150,6 @@ describe('order creation', () => {
 
   it('a seeded payment order has details too; the buyer\'s default address is 1003\'s', async () => {
     expect((await call('GET', 'v1/book/employer/order/getOrderInfoById?employerOrderId=9001')).body.data).toMatchObject({ employerOrderNo: 'N9001' });
-    buyerAddress(stand.server.state);
     const address = await call<Record<string, unknown>>('GET', 'v1/employer/address/detail?employerAddressId=4001', { token: 'token-1003' });
     expect(address.body.data).toMatchObject({ mapAddress: '禾园小区 北京东路5号', isDefault: true });
   });

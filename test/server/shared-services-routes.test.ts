@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useStandIn } from './stand-in';
+import { timeOf } from './routes/beans';
 import { sentCodes } from './routes/login';
 import { orders } from './routes/payment';
 import { clickRecords } from './routes/system';
@@ -52,22 +53,38 @@ describe('push registration report', () => {
 });
 
 describe('beans, limits and the merchant chat user', () => {
-  it('credits the registration gift once, to the bean account checkout reads', async () => {
-    const credit = () => call('POST', 'v1/employer/dd/account/reckonDd', { form: 'employerId=1002&Dd=20&flag=true&type=1', token: 'token-1002' });
-    expect((await credit()).body).toMatchObject({ code: 200, data: { ddAmount: 520 } });
-    expect((await credit()).body).toMatchObject({ code: 400, message: '礼包已领取' });
-    expect(stand.server.state.employers.get('1002')).toMatchObject({ ddAmount: 520, regGiveDd: 1 });
+  it('credits the registration gift of the area the app asked rules for, once, whatever amount the phone sends', async () => {
+    const credit = (Dd: string) => call('POST', 'v1/employer/dd/account/reckonDd', { form: `employerId=1002&Dd=${Dd}&flag=true&type=1`, token: 'token-1002' });
+    // No area known yet: the server cannot tell the gift.
+    expect((await credit('20')).body).toMatchObject({ code: 400, message: '当前地区没有该礼包' });
+    await call('GET', 'v1/system/operation/rules/getCurrentOperationRules?areaId=320106', { token: 'token-1002' });
+    expect((await credit('20')).body).toMatchObject({ code: 400, message: '当前地区没有该礼包' });
+    await call('GET', 'v1/system/operation/rules/getCurrentOperationRules?areaId=320102', { token: 'token-1002' });
+    expect((await credit('100000')).body).toMatchObject({ code: 200, data: { ddAmount: 520 } });
+    expect((await credit('20')).body).toMatchObject({ code: 400, message: '礼包已领取' });
+    expect(stand.server.state.employers.get('1002')).toMatchObject({ regGiveDd: 1 });
     expect((await call('GET', 'v1/employer/dd/account/detail?employerId=1002', { token: 'token-1002' })).body.data).toMatchObject({ remainingDdAmount: 520 });
+    const month = timeOf(new Date()).slice(0, 7);
+    const grants = (await call<{ category: unknown; amount: unknown }[]>('GET', `v1/employer/dd/payment/getEmployerDdDetail?employerId=1002&date=${month}`, { token: 'token-1002' })).body.data!;
+    expect(grants.filter((g) => g.category === '1')).toMatchObject([{ amount: 20 }]);
   });
 
-  it('a new account has a bean account from its first login, and its gift lands there', async () => {
+  it('refuses a debit through the gift route', async () => {
+    await call('GET', 'v1/system/operation/rules/getCurrentOperationRules?areaId=320102', { token: 'token-1002' });
+    expect((await call('POST', 'v1/employer/dd/account/reckonDd', { form: 'employerId=1002&Dd=20&flag=false&type=1', token: 'token-1002' })).body).toMatchObject({ code: 400, message: '参数有误' });
+  });
+
+  it('a new account has a bean account from its first login, and its gift lands there, once', async () => {
     const state = stand.server.state;
     sentCodes(state).set('13500135000', { code: '2468', category: 0 });
     const login = await call<{ token: string; employer: { employerId: string } }>('POST', 'v1/employer/login', { form: 'phoneNumber=13500135000&code=2468', token: '' });
     const { token, employer } = login.body.data!;
     const detail = () => call('GET', `v1/employer/dd/account/detail?employerId=${employer.employerId}`, { token });
     expect((await detail()).body.data).toMatchObject({ status: 0, remainingDdAmount: 0 });
-    await call('POST', 'v1/employer/dd/account/reckonDd', { form: `employerId=${employer.employerId}&Dd=20&flag=true&type=1`, token });
+    await call('GET', 'v1/system/operation/rules/getCurrentOperationRules?areaId=320102', { token });
+    const gift = () => call('POST', 'v1/employer/dd/account/reckonDd', { form: `employerId=${employer.employerId}&Dd=20&flag=true&type=1`, token });
+    expect((await gift()).body.code).toBe(200);
+    expect((await gift()).body.code).toBe(400);
     expect((await detail()).body.data).toMatchObject({ status: 0, remainingDdAmount: 20 });
   });
 

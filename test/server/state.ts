@@ -44,13 +44,13 @@ export const zeroCounts = (): NotifyCount => ({
 
 export function seedState(): State {
   const employers = new Map<string, EmployerFixture>([
-    ['1001', { employerId: '1001', phoneNumber: '13800138000', nickName: '小禾', status: 0, authenticationStatus: 1, regGiveDd: 1 }],
-    ['1002', { employerId: '1002', phoneNumber: '13900139000', nickName: '阿坊', status: 0, authenticationStatus: 0, regGiveDd: 0 }],
+    ['1001', { employerId: '1001', phoneNumber: '13800138000', nickName: '小禾', sex: 1, status: 0, authenticationStatus: 1, regGiveDd: 1 }],
+    ['1002', { employerId: '1002', phoneNumber: '13900139000', nickName: '阿坊', sex: 2, status: 0, authenticationStatus: 0, regGiveDd: 0 }],
     // A buyer without a legal name; its default address is put in the book by buyerAddress().
-    ['1003', { employerId: '1003', phoneNumber: '13600136000', nickName: '禾买家', employerName: '', status: 0, authenticationStatus: 1, regGiveDd: 1, defaultAddressId: '4001' }],
+    ['1003', { employerId: '1003', phoneNumber: '13600136000', nickName: '禾买家', employerName: '', sex: 2, status: 0, authenticationStatus: 1, regGiveDd: 1, defaultAddressId: '4001' }],
     // After-sales cases and evaluations (1004), a payment history of three pages (1005).
-    ['1004', { employerId: '1004', phoneNumber: '13711370004', nickName: '禾售后', employerName: '', status: 0, authenticationStatus: 1, regGiveDd: 0 }],
-    ['1005', { employerId: '1005', phoneNumber: '13511350005', nickName: '禾账单', employerName: '周明', status: 0, authenticationStatus: 1, regGiveDd: 0 }],
+    ['1004', { employerId: '1004', phoneNumber: '13711370004', nickName: '禾售后', employerName: '', sex: 1, status: 0, authenticationStatus: 1, regGiveDd: 0 }],
+    ['1005', { employerId: '1005', phoneNumber: '13511350005', nickName: '禾账单', employerName: '周明', sex: 1, status: 0, authenticationStatus: 1, regGiveDd: 0 }],
   ]);
   return {
     employers,

@@ -1,6 +1,7 @@
 import { ok, refuse } from '../envelope';
 import type { Route, RouteContext } from '../server';
 import type { EmployerFixture, State } from '../state';
+import { beanAccountOf } from './bean-accounts';
 import { follows, footprints } from './cart';
 import { latestVersion, type LatestVersion, PACKAGE_PATH } from './home';
 import { sentCodes } from './login';
@@ -12,9 +13,9 @@ export function merchantLatestVersion(state: State): LatestVersion {
   return state.merchantLatestVersion as LatestVersion;
 }
 
-/** Employers whose summary comes without a bean account. */
+/** Employers whose summary comes without a bean account (none unless a test says). */
 export function withoutDdAccount(state: State): Set<string> {
-  state.withoutDdAccount ??= new Set<string>(['1003']);
+  state.withoutDdAccount ??= new Set<string>();
   return state.withoutDdAccount as Set<string>;
 }
 
@@ -97,7 +98,8 @@ export const accountRoutes: Route[] = [
         focusedCount: follows(ctx.state).get(employer.employerId)?.length ?? 0,
       };
       if (!withoutDdAccount(ctx.state).has(employer.employerId)) {
-        summary.employerDdAccount = { remainingDdAmount: Number(employer.ddAmount ?? 0), status: 0 };
+        const { remainingDdAmount, status } = beanAccountOf(ctx.state, employer.employerId);
+        summary.employerDdAccount = { remainingDdAmount, status };
       }
       return ok(summary);
     },

@@ -2,6 +2,7 @@ import { ok, refuse } from '../envelope';
 import { isAccountUpdate, updateAccount } from './account';
 import type { Route, RouteContext } from '../server';
 import type { State } from '../state';
+import { buyerAddress } from '../fixtures/buyer';
 
 /** An address-book record as the server keeps it: the caller's fields plus the owner and the time. */
 export interface StoredAddress {
@@ -19,7 +20,10 @@ const FIELDS = [
 
 /** Every employer's saved addresses, by id, in the order they were added. */
 export function addressBook(state: State): Map<string, StoredAddress> {
-  state.addressBook ??= new Map<string, StoredAddress>();
+  if (!state.addressBook) {
+    state.addressBook = new Map<string, StoredAddress>();
+    buyerAddress(state);
+  }
   return state.addressBook as Map<string, StoredAddress>;
 }
 

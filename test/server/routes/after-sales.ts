@@ -22,6 +22,9 @@ export interface Arbitration extends Row {
   arbitrationSessions: Row[];
 }
 
+/** The keys of an arbitration request a client may send. */
+const ARBITRATION_REQUEST_KEYS = ['employerOrderId', 'employerId', 'phoneNumber', 'employerName', 'employerOrderNo', 'content', 'status', 'refundStatus'];
+
 const body = (ctx: RouteContext): Row => (ctx.json && typeof ctx.json === 'object' && !Array.isArray(ctx.json) ? (ctx.json as Row) : {});
 const now = (state: State) => timeText(new Date(orderNow(state)));
 
@@ -109,7 +112,7 @@ moreSeeds.push((state, clock) => {
     { id: '9406', employerId: '1004', merchantId: HOUSEKEEPING_ID, lines: [L('3101', 1)], madeAgo: 15, status: 2, actualPayment: 50, order: { inServiceStatus: 5 }, refund: { applyRefundTime1: t(-90), refundCategory1: 1, respResult: 2, respTime: t(-80), applyAtbitrationTime: t(-70) } },
     { id: '9407', employerId: '1004', merchantId: HOUSEKEEPING_ID, lines: [L('3101', 1)], madeAgo: 16, status: 2, actualPayment: 50, order: { inServiceStatus: 8, endServiceTime: t(40) }, refund: { applyRefundTime1: t(-20), respResult: 2, respTime: t(-10), applyAtbitrationTime: t(-8) } },
     { id: '9408', employerId: '1004', merchantId: HOUSEKEEPING_ID, lines: [L('3101', 1)], madeAgo: 17, status: 2, actualPayment: 50, order: { inServiceStatus: 6 } },
-    { id: '9409', employerId: '1004', merchantId: DELIVERY_ID, lines: [L('3301', 1)], madeAgo: 60, status: 11, actualPayment: '20.5', payment: { actualRefund: '20.5', paymentMethod: 2 }, order: { refundTime: t(-40), employerName: '刘芳芳' }, refund: { applyRefundTime1: t(-50), refundCategory1: 1, refundReason1: '买错了', respResult: 1, respTime: t(-45) } },
+    { id: '9409', employerId: '1004', merchantId: DELIVERY_ID, lines: [L('3301', 1)], madeAgo: 60, status: 11, actualPayment: '20.5', payment: { actualRefund: '20.5', paymentMethod: 2, deliveryFee: 5 }, order: { refundTime: t(-40) }, refund: { applyRefundTime1: t(-50), refundCategory1: 1, refundReason1: '买错了', respResult: 1, respTime: t(-45) } },
   ];
   return seeds.map((s) => build(state, clock, s));
 });
@@ -145,8 +148,13 @@ export const afterSalesRoutes: Route[] = [
       if (!o) return refuse(NO_ORDER);
       if (!(refusedRefund(o) || (o.status === 2 && o.inServiceStatus === 8))) return refuse(NO_ARBITRATION_NOW);
       if (typeof b.content !== 'string' || b.content.trim() === '' || b.content.length > 200) return refuse('请输入仲裁原因');
+      const foreign = Object.keys(b).find((k) => !ARBITRATION_REQUEST_KEYS.includes(k));
+      if (foreign !== undefined) return refuse(`参数错误：${foreign}`);
+      if (Number(b.status) !== 1 || Number(b.refundStatus) !== 1) return refuse('参数错误：status');
       const at = now(ctx.state);
-      arbitrations(ctx.state).set(o.employerOrderId, newArbitration(ctx.state, o, { ...b, employerOrderId: o.employerOrderId, status: 1, refundStatus: 1, createTime: at }));
+      // Only what a client may say: who applies and why. The id, the state and the proofs are the server's.
+      const asked = { phoneNumber: b.phoneNumber ?? null, employerName: b.employerName ?? null, content: b.content };
+      arbitrations(ctx.state).set(o.employerOrderId, newArbitration(ctx.state, o, { ...asked, createTime: at }));
       o.refund.applyAtbitrationTime = at;
       o.inServiceStatus = 3;
       return ok(null);

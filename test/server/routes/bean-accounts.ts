@@ -6,7 +6,11 @@ export interface BeanAccount {
   remainingDdAmount: number;
 }
 
-/** Bean accounts by employer: 1001 and 1003 normal, 1002 frozen. One per employer; gifts are credited here. */
+/**
+ * Bean accounts by employer: 1001 and 1003 normal, 1002 frozen. One per
+ * employer: checkout, the mine tab and the game read it, gifts, orders and
+ * grabs change it.
+ */
 export function beanAccounts(state: State): Map<string, BeanAccount> {
   state.beanAccounts ??= new Map<string, BeanAccount>([
     ['1001', { status: 0, remainingDdAmount: 1000 }],
@@ -25,4 +29,22 @@ export function beanAccountOf(state: State, employerId: string): BeanAccount {
     accounts.set(employerId, account);
   }
   return account;
+}
+
+/** Makes an employer's game user hold no beans of its own: its `ddAmount` is the employer's account. */
+export function shareBeans(state: State, user: { ddAmount: number }, employerId: string): void {
+  Object.defineProperty(user, 'ddAmount', {
+    enumerable: true,
+    configurable: true,
+    get: () => beanAccountOf(state, employerId).remainingDdAmount,
+    set: (beans: number) => {
+      beanAccountOf(state, employerId).remainingDdAmount = beans;
+    },
+  });
+}
+
+/** The district whose rules an employer's app last asked for, as the server learns where its user is. */
+export function employerAreas(state: State): Map<string, string> {
+  state.employerAreas ??= new Map<string, string>();
+  return state.employerAreas as Map<string, string>;
 }

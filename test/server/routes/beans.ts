@@ -2,6 +2,7 @@ import { HttpFailure, ok, refuse } from '../envelope';
 import type { Envelope } from '../envelope';
 import type { Route, RouteContext } from '../server';
 import type { State } from '../state';
+import { orders, type StoredOrder } from './order-store';
 import { ChatUserFixture, employerChatUser } from './qdd';
 
 /** A friend in the beans game, as `GetDDFriends` lists it. */
@@ -29,16 +30,6 @@ interface Grant {
   updateTime: string;
 }
 
-interface Payment {
-  employerId: string;
-  employerOrderId: string;
-  status: number;
-  dd: number | string | null;
-  merchantDdRefund: number | string | null;
-  platformDdRefund: number | string | null;
-  updateTime: string;
-}
-
 export interface BeanGame {
   /** Employers whose area has no game yet. */
   closedAreas: Set<string>;
@@ -50,7 +41,6 @@ export interface BeanGame {
   /** ddUserId -> grab records, newest first. */
   records: Map<number, GameRecord[]>;
   grants: Grant[];
-  payments: Payment[];
   teamPks: number;
 }
 
@@ -121,16 +111,15 @@ export function beanGame(state: State): BeanGame {
     joinedOn: new Map(),
     friends: new Map(),
     records: new Map(),
-    grants: ['1001', '1002'].flatMap((employerId) => [
-      { employerId, amount: 10, category: '1', updateTime: inMonth(5) },
-      { employerId, amount: '5', category: 2, updateTime: inMonth(95) },
-      { employerId, amount: 4, category: 3, updateTime: inMonth(185) },
-    ]),
-    payments: ['1001', '1002'].flatMap((employerId) => [
-      { employerId, employerOrderId: `${employerId}01`, status: 2, dd: 5, merchantDdRefund: 2, platformDdRefund: null, updateTime: inMonth(65) },
-      { employerId, employerOrderId: `${employerId}02`, status: 2, dd: '3', merchantDdRefund: null, platformDdRefund: 1, updateTime: inMonth(125) },
-      { employerId, employerOrderId: `${employerId}03`, status: 1, dd: 8, merchantDdRefund: null, platformDdRefund: null, updateTime: inMonth(155) },
-    ]),
+    // 1001 had its registration gift; 1002 has not had it yet.
+    grants: [
+      { employerId: '1001', amount: 20, category: '1', updateTime: inMonth(5) },
+      { employerId: '1001', amount: '5', category: 2, updateTime: inMonth(95) },
+      { employerId: '1001', amount: 4, category: '2', updateTime: inMonth(185) },
+      { employerId: '1002', amount: 10, category: '2', updateTime: inMonth(5) },
+      { employerId: '1002', amount: '5', category: 2, updateTime: inMonth(95) },
+      { employerId: '1002', amount: 4, category: '2', updateTime: inMonth(185) },
+    ],
     teamPks: 0,
   } satisfies BeanGame;
   return state.beanGame as BeanGame;
@@ -140,8 +129,11 @@ const friendsOf = (game: BeanGame, player: number) => {
   if (!game.friends.has(player)) game.friends.set(player, seedFriends(player));
   return game.friends.get(player)!;
 };
+/** The players of the seeded employers 1001 (e12) and 1002 (e11) have a history; any other player only its own grabs. */
+const SEEDED_PLAYERS = new Set([12, 11]);
+
 const recordsOf = (game: BeanGame, player: number) => {
-  if (!game.records.has(player)) game.records.set(player, seedRecords(player));
+  if (!game.records.has(player)) game.records.set(player, SEEDED_PLAYERS.has(player) ? seedRecords(player) : []);
   return game.records.get(player)!;
 };
 
@@ -172,6 +164,9 @@ function win(game: BeanGame, player: ChatUserFixture, record: Omit<GameRecord, '
   player.userLevel = levelFor(player.ddAmount);
   recordsOf(game, player.ddUserId).unshift({ userId: player.ddUserId, ...record, createTime: timeOf(new Date()) });
 }
+
+/** When a payment part last changed: its own time, else the order's payment or creation. */
+const paymentTime = (o: StoredOrder) => String(o.payment.updateTime ?? o.record.payTime ?? o.record.orderTime ?? '');
 
 const teamMember = (id: number, anonymous: boolean, ddAmount: number, pictureId = '') => ({ ddUserId: id, anonymous, ddAmount, pictureId });
 
@@ -345,10 +340,12 @@ export const beanRoutes: Route[] = [
       if (String(named) !== ctx.actingEmployerId) throw new HttpFailure(401, 'not your employer id');
       const statuses = Array.isArray(body.statusList) ? body.statusList.map(Number) : [];
       const month = String(body.date ?? '');
+      // The payment parts of the caller's orders in the order store, timed by their last change.
       return ok(
-        beanGame(ctx.state)
-          .payments.filter((p) => p.employerId === ctx.actingEmployerId && statuses.includes(p.status) && p.updateTime.startsWith(`${month}-`))
-          .map(({ employerId: _e, ...p }) => ({ ...p, employerId: ctx.actingEmployerId })),
+        [...orders(ctx.state).values()]
+          .filter((o) => o.employerId === ctx.actingEmployerId)
+          .map((o) => ({ ...structuredClone(o.payment), employerId: o.employerId, employerOrderId: o.employerOrderId, updateTime: paymentTime(o) }))
+          .filter((p) => statuses.includes(Number(p.status)) && p.updateTime.startsWith(`${month}-`)),
       );
     },
   },

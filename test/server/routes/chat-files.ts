@@ -83,6 +83,8 @@ async function uploadAudio(ctx: RouteContext) {
   if (!safeName(folder) || !safeName(filename)) return refuse('路径不正确');
   if (!form.file || form.file.data.length === 0) return refuse('没有上传文件');
   if (form.file.truncated) throw new HttpFailure(413, 'file too large');
+  // A stored recording is never replaced: whoever read its name off the wire could overwrite it.
+  if (chatFiles(ctx.state).has(key(folder, filename))) return refuse('文件已存在');
   chatFiles(ctx.state).set(key(folder, filename), { data: form.file.data, contentType: 'application/octet-stream' });
   return ok();
 }

@@ -1,12 +1,33 @@
 import { ok, refuse } from '../envelope';
 import type { Route } from '../server';
 import type { State } from '../state';
-import { beanAccountOf } from './bean-accounts';
+import { addressBook } from './address';
+import { beanAccountOf, employerAreas } from './bean-accounts';
+import { beanGame, timeOf } from './beans';
+import { operationRules } from './system';
 
 /** Units bought so far, keyed "employerId/merchantServiceItemId". */
 export function purchases(state: State): Map<string, number> {
   state.purchases ??= new Map<string, number>([['1001/S1', 3]]);
   return state.purchases as Map<string, number>;
+}
+
+/** The gifts `reckonDd` credits, by type: the employer's flag, the rule that gives the amount, the ledger category. */
+const GIFTS: Record<string, { flag: 'regGiveDd' | 'authGiveDd'; rule: string; category: string }> = {
+  '1': { flag: 'regGiveDd', rule: '雇主注册完成送', category: '1' },
+  '2': { flag: 'authGiveDd', rule: '雇主认证完成送', category: '2' },
+};
+
+/** Beans a rule of the employer's area gives: the area its app last asked rules for, else its default address's. */
+function giftOf(state: State, employerId: string, rule: string): number {
+  const employer = state.employers.get(employerId);
+  const area = employerAreas(state).get(employerId) ?? addressBook(state).get(String(employer?.defaultAddressId ?? ''))?.areaId;
+  try {
+    const beans = Number((JSON.parse(operationRules(state).get(String(area ?? '')) ?? '{}') as Record<string, Record<string, unknown>>)['禾豆豆']?.[rule] ?? 0);
+    return Number.isInteger(beans) && beans > 0 ? beans : 0;
+  } catch {
+    return 0;
+  }
 }
 
 export const employerRoutes: Route[] = [
@@ -42,25 +63,24 @@ export const employerRoutes: Route[] = [
     },
   },
   {
+    // The gift is what the rules of the employer's area give, once; the amount the phone sends is not trusted.
     method: 'POST',
     path: 'v1/employer/dd/account/reckonDd',
     auth: 'required',
     handler: (ctx) => {
       const employer = ctx.state.employers.get(ctx.actingEmployerId ?? '');
       if (!employer) return refuse('用户不存在');
-      const amount = Number(ctx.form.Dd);
-      if (!Number.isInteger(amount) || amount <= 0) return refuse('豆豆数量无效');
-      const gift = ctx.form.type === '1' ? 'regGiveDd' : ctx.form.type === '2' ? 'authGiveDd' : undefined;
+      const gift = GIFTS[ctx.form.type ?? ''];
       if (!gift) return refuse('类型无效');
-      if (ctx.form.flag === 'true' && Number(employer[gift] ?? 0) !== 0) return refuse('礼包已领取');
-      // The one account checkout reads; the employer record shows the same balance.
+      if (ctx.form.flag !== 'true') return refuse('参数有误');
+      if (Number(employer[gift.flag] ?? 0) !== 0) return refuse('礼包已领取');
+      const amount = giftOf(ctx.state, employer.employerId, gift.rule);
+      if (!amount) return refuse('当前地区没有该礼包');
       const account = beanAccountOf(ctx.state, employer.employerId);
-      const balance = account.remainingDdAmount + (ctx.form.flag === 'true' ? amount : -amount);
-      if (balance < 0) return refuse('豆豆不足');
-      account.remainingDdAmount = balance;
-      employer.ddAmount = balance;
-      if (ctx.form.flag === 'true') employer[gift] = 1;
-      return ok({ ddAmount: balance });
+      account.remainingDdAmount += amount;
+      employer[gift.flag] = 1;
+      beanGame(ctx.state).grants.push({ employerId: employer.employerId, amount, category: gift.category, updateTime: timeOf(new Date()) });
+      return ok({ ddAmount: account.remainingDdAmount });
     },
   },
   {

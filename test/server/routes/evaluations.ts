@@ -80,8 +80,10 @@ moreSeeds.push((state, clock) => {
   ];
   const route = JSON.stringify({ address: '新街口' }) + ';' + JSON.stringify({ address: '夫子庙' });
   for (let i = 0; i < 23; i++) {
-    const merchant = i === 4 ? VEHICLE_ID : i % 3 === 0 ? DELIVERY_ID : HOUSEKEEPING_ID;
-    const lines = i === 4 ? [L('3201', 12.5, { voriginDestination: route })] : i % 3 === 0 ? [L('3301', 1)] : [L('3101', 1)];
+    // Amounts as the server sends them, a decimal text or a number: window cleaning, a ride, rice with its fee.
+    const kind = i === 4 ? 'ride' : i % 2 ? 'windows' : 'rice';
+    const merchant = { ride: VEHICLE_ID, windows: HOUSEKEEPING_ID, rice: DELIVERY_ID }[kind];
+    const lines = { ride: [L('3201', 12.5, { voriginDestination: route })], windows: [L('3102', 1)], rice: [L('3301', 1)] }[kind];
     seeds.push({
       id: String(9601 + i),
       employerId: '1005',
@@ -89,9 +91,9 @@ moreSeeds.push((state, clock) => {
       lines,
       madeAgo: 10 + i * 5,
       status: i % 7 === 6 ? 11 : 3,
-      actualPayment: i % 2 ? '12.50' : 20.5,
+      actualPayment: { ride: 87.5, windows: '12.50', rice: 20.5 }[kind],
       order: { employerCommentStatus: 1, ...(i === 9 ? { merchantId: GONE_MERCHANT, merchantName: '钱多多' } : {}), ...(i % 7 === 6 ? { refundTime: t(-i * 5) } : {}) },
-      payment: i % 7 === 6 ? { status: 3 } : {},
+      payment: { ...(kind === 'rice' ? { deliveryFee: 5 } : {}), ...(i % 7 === 6 ? { status: 3 } : {}) },
     });
   }
   return seeds.map((s) => build(state, clock, s));

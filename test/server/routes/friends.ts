@@ -115,6 +115,8 @@ export const friendRoutes: Route[] = [
       const other = users.get(answering ? relation.owner : relation.friend);
       if (!other) return refuse('用户不存在');
       if (answering && ispass === 'true') {
+        // Only a request still waiting can be accepted: a refused or blocked relation stays so.
+        if (relation.status !== 0 || relation.requestedAt === undefined) return refuse('该好友请求已失效');
         relation.status = 1;
         const back = relationBetween(ctx.state, me, other);
         Object.assign(back, { status: 1, friendNick: ctx.params.friendnickname ?? '' });

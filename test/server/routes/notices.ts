@@ -25,7 +25,8 @@ const TRADE_TITLES: [number, string][] = [
 
 function trade(i: number): Notice {
   const [category, title] = TRADE_TITLES[i % TRADE_TITLES.length];
-  const day = String(1 + (i % 28)).padStart(2, '0');
+  // Newest first, as the server lists them: one a day back from the 25th.
+  const day = String(25 - i).padStart(2, '0');
   return {
     title,
     content: `您的订单 No.${60001 + i} 有新的进展，请及时查看。`,
@@ -42,7 +43,7 @@ function seed(): Map<string, Notice[]> {
   // One about no order, one in a category without an icon, one timed in milliseconds.
   delete trades[1].employerOrderId;
   trades[2].category = 99;
-  trades[3].updateTime = Date.UTC(2026, 10, 4, 1, 7);
+  trades[3].updateTime = new Date(2026, 10, 22, 9, 3).getTime();
   const system: Notice[] = [
     { title: '平台公告', content: '栖禾坊春节期间<b>照常</b>服务。', updateTime: '2026-12-20 08:30:00', category: 0, pictureId: 'notice-banner.png' },
     { title: '安全提醒', content: '请勿向他人透露验证码。', updateTime: '2026-12-18 19:05:00', category: 0 },

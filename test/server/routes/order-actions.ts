@@ -1,6 +1,8 @@
 import { HttpFailure, ok, refuse } from '../envelope';
 import { timeText } from '../fixtures/merchants';
 import type { Route, RouteContext } from '../server';
+import type { State } from '../state';
+import { beanAccountOf } from './bean-accounts';
 import { orderNow, orders, ownOrder, StoredOrder } from './order-store';
 
 /**
@@ -24,12 +26,12 @@ function newestFirst(a: StoredOrder, b: StoredOrder): number {
 }
 
 /** A change of the caller's own order, allowed from some states only. */
-function change(allowed: (o: StoredOrder) => boolean, apply: (o: StoredOrder, now: string) => void) {
+function change(allowed: (o: StoredOrder) => boolean, apply: (o: StoredOrder, now: string, state: State) => void) {
   return (ctx: RouteContext) => {
     const o = ownOrder(ctx.state, ctx.actingEmployerId, ctx.params.employerOrderId);
     if (!o) return refuse(NO_ORDER);
     if (!allowed(o)) return refuse(STATE_CHANGED);
-    apply(o, timeText(new Date(orderNow(ctx.state))));
+    apply(o, timeText(new Date(orderNow(ctx.state))), ctx.state);
     return ok(null);
   };
 }
@@ -74,7 +76,10 @@ export const orderActionRoutes: Route[] = [
     auth: 'required',
     handler: change(
       (o) => o.status === 0 || o.status === 1,
-      (o, now) => {
+      (o, now, state) => {
+        // An unpaid order gives back the beans it took when placed.
+        const beans = Number(o.payment.dd ?? 0);
+        if (o.status === 0 && beans > 0) beanAccountOf(state, o.employerId).remainingDdAmount += beans;
         o.status = 9;
         o.record.cancelTime = now;
       },

@@ -139,9 +139,10 @@ export function build(state: State, now: number, s: Seed): StoredOrder {
     employerOrderId: s.id,
     employerOrderNo: no,
     employerId: s.employerId,
-    employerName: employer?.employerName ?? null,
+    // As checkout writes it: the legal name, else the phone.
+    employerName: employer?.employerName || employer?.phoneNumber || null,
     nickName: employer?.nickName ?? null,
-    employerSex: 2,
+    employerSex: employer?.sex ?? null,
     employerPhoneNumber: employer?.phoneNumber ?? '',
     merchantId: s.merchantId,
     merchantName: merchant.merchantName,
@@ -204,11 +205,12 @@ function seedOrders(state: State): StoredOrder[] {
   const L = (itemId: string, quantity: number, extra?: Row) => line(state, itemId, quantity, extra);
   const route = JSON.stringify({ address: '新街口', lat: 32.04, lng: 118.78 }) + ';' + JSON.stringify({ address: '夫子庙', lat: 32.02, lng: 118.79 });
   const seeds: Seed[] = [
-    { id: '9001', employerId: '1001', merchantId: DELIVERY_ID, lines: [L('3303', 1)], madeAgo: 2, status: 0, actualPayment: 0.01, payment: { ddDiscount: 0.09 } },
+    { id: '9001', employerId: '1001', merchantId: DELIVERY_ID, lines: [L('3303', 1)], madeAgo: 2, status: 0, actualPayment: 0.01, payment: { dd: 9, ddDiscount: 0.09 } },
     { id: '9002', employerId: '1001', merchantId: HOUSEKEEPING_ID, lines: [L('3102', 2), L('3101', 0.2)], madeAgo: 3, status: 0, actualPayment: 35, inStock: false },
     { id: '9003', employerId: '1001', merchantId: DELIVERY_ID, lines: [L('3302', 3, { amount: 25.5 })], madeAgo: 4, status: 0, actualPayment: 25.5, paymentMethod: 2 },
-    { id: '9101', employerId: '1002', merchantId: HOUSEKEEPING_ID, lines: [L('3102', 1), L('3103', 1), L('3102', 1)], madeAgo: 0.5, status: 0, actualPayment: 10 },
-    { id: '9201', employerId: '1002', merchantId: HOUSEKEEPING_ID, lines: [L('3101', 1)], madeAgo: 1 + 10 / 60, status: 1, actualPayment: 50 },
+    { id: '9101', employerId: '1002', merchantId: HOUSEKEEPING_ID, lines: [L('3102', 1), L('3103', 1), L('3102', 1)], madeAgo: 0.5, status: 0, actualPayment: 40.5 },
+    // Paid partly with beans, some of them given back.
+    { id: '9201', employerId: '1002', merchantId: HOUSEKEEPING_ID, lines: [L('3101', 1)], madeAgo: 1 + 10 / 60, status: 1, actualPayment: 49.95, payment: { dd: 5, ddDiscount: 0.05, merchantDdRefund: 2, platformDdRefund: 1 } },
     { id: '9202', employerId: '1002', merchantId: DELIVERY_ID, lines: [L('3301', 2), L('3302', 2)], madeAgo: 25, status: 2, actualPayment: '47.65', payment: { deliveryFee: 0, totalWeight: 6 } },
     { id: '9203', employerId: '1002', merchantId: HOUSEKEEPING_ID, lines: [L('3103', 1)], madeAgo: 26, status: 2, actualPayment: 15.5, order: { inServiceStatus: 1 }, refund: { applyRefundTime1: t(-1), respResult: null } },
     { id: '9204', employerId: '1002', merchantId: HOUSEKEEPING_ID, lines: [L('3103', 1)], madeAgo: 27, status: 2, actualPayment: 15.5, order: { inServiceStatus: 1 }, refund: { applyRefundTime1: t(-5), respResult: 2, respTime: t(-2) } },

@@ -3,7 +3,7 @@ import { ok, refuse } from '../envelope';
 import { merchantCatalogue, timeText, type Row } from '../fixtures/merchants';
 import type { Route, RouteContext } from '../server';
 import type { State } from '../state';
-import { beanAccounts } from './bean-accounts';
+import { beanAccountOf, beanAccounts } from './bean-accounts';
 import { orderNow, orders, ownOrder, StoredOrder } from './order-store';
 import { operationRules } from './system';
 
@@ -174,8 +174,9 @@ export const orderRoutes: Route[] = [
         employerOrderNo: no,
         // The names and the buyer's phone as the server knows them, not as the phone sent them.
         nickName: employer.nickName ?? null,
-        employerName: employer.employerName ?? order.employerName ?? null,
+        employerName: employer.employerName || employer.phoneNumber,
         employerPhoneNumber: employer.phoneNumber,
+        employerSex: employer.sex ?? null,
         status: 0,
         inServiceStatus: null,
         employerCommentStatus: 0,
@@ -192,6 +193,8 @@ export const orderRoutes: Route[] = [
       };
       // The payment's stock check answers from the day's stock at creation.
       orders(ctx.state).set(id, new StoredOrder(stored, checked.inStock, true));
+      // The beans are spent when the order is placed: the next checkout offers only what is left.
+      if (!checked.beans.isZero()) beanAccountOf(ctx.state, employer.employerId).remainingDdAmount -= Number(payment.dd);
       return ok(structuredClone(stored));
     },
   },

@@ -2,6 +2,8 @@ import { HttpFailure, ok, refuse } from '../envelope';
 import type { Envelope } from '../envelope';
 import type { Route, RouteContext } from '../server';
 import type { State } from '../state';
+import { merchantCatalogue } from '../fixtures/merchants';
+import { shareBeans } from './bean-accounts';
 
 export interface DdUserFixture {
   /** A bigint is written as a bare JSON number, also above 2^53. */
@@ -19,14 +21,20 @@ export interface DdUserFixture {
 /** The ddUserId of merchant M3: above 2^53, so a JSON reader that rounds would get 9007199254740992. */
 export const BIG_MERCHANT_DD_USER = 9007199254740993n;
 
-/** Merchants' chat and game users, by merchant id. */
+/** Merchants' chat and game users, by merchant id: three of their own, and m801 onwards for the catalogue's, in its order. */
 export function merchantDdUsers(state: State): Map<string, DdUserFixture> {
-  state.merchantDdUsers ??= new Map<string, DdUserFixture>([
-    ['M1', { ddUserId: 123, ismerchant: 1, relatedId: 'M1', pictureId: '', userLevel: 1, ddAmount: 0, anonymous: false, status: 1 }],
-    ['M2', { ddUserId: 456, ismerchant: 1, relatedId: 'M2', pictureId: '', userLevel: 2, ddAmount: 0, anonymous: false, status: 1 }],
-    // An id above 2^53, written as a bare JSON number, and the merchant flag as true.
-    ['M3', { ddUserId: BIG_MERCHANT_DD_USER, ismerchant: true, relatedId: 'M3', pictureId: '', userLevel: 1, ddAmount: 0, anonymous: false, status: 1 }],
-  ]);
+  if (!state.merchantDdUsers) {
+    const users = new Map<string, DdUserFixture>([
+      ['M1', { ddUserId: 123, ismerchant: 1, relatedId: 'M1', pictureId: '', userLevel: 1, ddAmount: 0, anonymous: false, status: 1 }],
+      ['M2', { ddUserId: 456, ismerchant: 1, relatedId: 'M2', pictureId: '', userLevel: 2, ddAmount: 0, anonymous: false, status: 1 }],
+      // An id above 2^53, written as a bare JSON number, and the merchant flag as true.
+      ['M3', { ddUserId: BIG_MERCHANT_DD_USER, ismerchant: true, relatedId: 'M3', pictureId: '', userLevel: 1, ddAmount: 0, anonymous: false, status: 1 }],
+    ]);
+    for (const [n, id] of [...merchantCatalogue(state).merchants.keys()].entries()) {
+      users.set(id, { ddUserId: 801 + n, ismerchant: 1, relatedId: id, pictureId: '', userLevel: 1, ddAmount: 0, anonymous: false, status: 1 });
+    }
+    state.merchantDdUsers = users;
+  }
   return state.merchantDdUsers as Map<string, DdUserFixture>;
 }
 
@@ -53,23 +61,40 @@ const chatUser = (ddUserId: number, relatedId: string, ismerchant: number, userN
   ddUserId, ismerchant, relatedId, pictureId: '', userLevel: 1, ddAmount: 0, anonymous: false, status: 1, userNick, userName, usermobile,
 });
 
+/** The texts friends see of a merchant's chat user: M1 to M3 have their own, a catalogue merchant its shop's. */
+function merchantTexts(state: State, merchantId: string): Pick<ChatUserFixture, 'userNick' | 'userName' | 'usermobile' | 'userArea'> {
+  const own: Record<string, Pick<ChatUserFixture, 'userNick' | 'userName' | 'usermobile' | 'userArea'>> = {
+    M1: { userNick: '保洁张师傅', userName: '张', usermobile: '13600136123' },
+    M2: { userNick: '维修李师傅', userName: '李', usermobile: '13600136456' },
+    M3: { userNick: '', userName: '', usermobile: '13600136333', userArea: '江苏省南京市' },
+  };
+  const m = merchantCatalogue(state).merchants.get(merchantId);
+  return own[merchantId] ?? { userNick: String(m?.physicalStore || m?.nickName || ''), userName: String(m?.merchantName ?? ''), usermobile: String(m?.phoneNumber ?? '') };
+}
+
 /**
- * Chat users by ddUserId: the two seeded employers (1001 is e12, 1002 is e11),
- * 张三 (e7) a passed friend of both, 李四 (e20) who has applied to 1001, the
- * stranger 王五 (e30) and the merchant M1 (m123), a passed friend of 1001.
+ * Chat users by ddUserId: the seeded employers (1001 is e12, 1002 is e11, 1003
+ * to 1005 are e13 to e15), 张三 (e7) a passed friend of both, 李四 (e20) who has
+ * applied to 1001, the stranger 王五 (e30), and every merchant's chat user (M1's
+ * m123 a passed friend of 1001).
  */
 export function chatUsers(state: State): Map<number | bigint, ChatUserFixture> {
   state.chatUsers ??= new Map<number | bigint, ChatUserFixture>(
     [
       chatUser(12, '1001', 0, '小禾', '', '13800138000'),
       { ...chatUser(11, '1002', 0, '阿坊', '', '13900139000'), userArea: '江苏省南京市' },
+      chatUser(13, '1003', 0, '禾买家', '', '13600136000'),
+      chatUser(14, '1004', 0, '禾售后', '', '13711370004'),
+      chatUser(15, '1005', 0, '禾账单', '周明', '13511350005'),
       chatUser(7, '1007', 0, '', '张三', '13700137007'),
       chatUser(20, '1020', 0, '', '李四', '13700137020'),
       chatUser(30, '1030', 0, '', '', '13700137030'),
-      { ...merchantDdUsers(state).get('M1')!, userNick: '保洁张师傅', userName: '张', usermobile: '13600136123' },
-      { ...merchantDdUsers(state).get('M3')!, userNick: '', userName: '', usermobile: '13600136333', userArea: '江苏省南京市' },
+      ...[...merchantDdUsers(state).entries()].map(([id, u]) => ({ ...u, ...merchantTexts(state, id) })),
     ].map((u) => [u.ddUserId, u]),
   );
+  for (const u of (state.chatUsers as Map<number | bigint, ChatUserFixture>).values()) {
+    if (!u.ismerchant && state.employers.has(u.relatedId)) shareBeans(state, u, u.relatedId);
+  }
   return state.chatUsers as Map<number | bigint, ChatUserFixture>;
 }
 
@@ -90,6 +115,19 @@ export function friendRelations(state: State): FriendFixture[] {
   return state.friendRelations as FriendFixture[];
 }
 
+/** The ddUserIds the stand-in gives new accounts, in turn (and that chat tests take for users of their own). */
+export const NEW_ACCOUNT_DD_USERS = { first: 1001, count: 50 } as const;
+
+/**
+ * The chat account names of the stand-in's users ("e" or "m" and the ddUserId):
+ * every employer and merchant of a fresh state, and those new accounts will get.
+ */
+export function chatAccountNames(state: State): string[] {
+  const known = [...chatUsers(state).values()].map((u) => `${u.ismerchant ? 'm' : 'e'}${u.ddUserId}`);
+  const fresh = Array.from({ length: NEW_ACCOUNT_DD_USERS.count }, (_, i) => `e${NEW_ACCOUNT_DD_USERS.first + i}`);
+  return [...new Set([...known, ...fresh])];
+}
+
 /** Ids compare as decimal text: 12 and "12" are one user, and a bigint is no rounded number. */
 export const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
 
@@ -105,8 +143,9 @@ export function employerChatUser(state: State, employerId: string): ChatUserFixt
   for (const u of users.values()) if (!u.ismerchant && u.relatedId === employerId) return u;
   const employer = state.employers.get(employerId);
   if (!employer) return undefined;
-  const ddUserId = Math.max(1000, ...[...users.keys()].filter((k): k is number => typeof k === 'number')) + 1;
+  const ddUserId = Math.max(NEW_ACCOUNT_DD_USERS.first - 1, ...[...users.keys()].filter((k): k is number => typeof k === 'number')) + 1;
   const made = chatUser(ddUserId, employerId, 0, String(employer.nickName ?? ''), '', employer.phoneNumber);
+  shareBeans(state, made, employerId);
   users.set(ddUserId, made);
   return made;
 }

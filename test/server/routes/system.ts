@@ -1,6 +1,7 @@
 import { HttpFailure, ok, refuse } from '../envelope';
 import type { Route } from '../server';
 import { type State, zeroCounts } from '../state';
+import { employerAreas } from './bean-accounts';
 import { areasWithoutData } from './home';
 
 export interface ClickRecord {
@@ -47,6 +48,7 @@ export const systemRoutes: Route[] = [
     path: 'v1/system/operation/rules/getCurrentOperationRules',
     handler: (ctx) => {
       const rules = operationRules(ctx.state).get(ctx.query.areaId ?? '');
+      if (rules !== undefined && ctx.actingEmployerId) employerAreas(ctx.state).set(ctx.actingEmployerId, ctx.query.areaId);
       return rules === undefined ? refuse('该地区暂未开通服务') : ok({ areaId: Number(ctx.query.areaId), rules });
     },
   },
