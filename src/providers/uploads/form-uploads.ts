@@ -1,5 +1,11 @@
 import { signal } from '@angular/core';
 
+function latch(): { promise: Promise<void>; resolve(): void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 /**
  * The picture uploads of one form. A submission waits for them (`settled`), so
  * it carries every picture whose upload was stored; `reset` starts the next
@@ -10,6 +16,8 @@ export class FormUploads {
   readonly count = signal(0);
   private form = 0;
   private running = new Set<Promise<unknown>>();
+  /** Resolves at the next reset, so a wait for the old form ends with it. */
+  private resetting = latch();
 
   /**
    * Runs one upload of the current form. `land` takes its answer only while
@@ -35,7 +43,7 @@ export class FormUploads {
   async settled(): Promise<void> {
     const form = this.form;
     while (form === this.form && this.running.size > 0) {
-      await Promise.allSettled([...this.running]);
+      await Promise.race([Promise.allSettled([...this.running]), this.resetting.promise]);
       // Let the answers land before the form is read.
       await Promise.resolve();
     }
@@ -46,5 +54,7 @@ export class FormUploads {
     this.form += 1;
     this.running = new Set();
     this.count.set(0);
+    this.resetting.resolve();
+    this.resetting = latch();
   }
 }
