@@ -1,4 +1,4 @@
-/** What an upload of a proof picture came to: a stored key, or nothing. */
+/** What an upload of a proof picture came to: a stored key, or nothing (`refused` when the store said it kept nothing). */
 export type UploadOutcome = { key: string } | { failed: true; refused?: true };
 
 interface Ticket {
