@@ -66,6 +66,36 @@ describe('evaluations in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('an evaluation sent while its picture still uploads waits for it and is stored with it', async () => {
+    const { page, errors } = await open('token-1004', 'EvaluationPage');
+    const first = row(page, '0');
+    await expect.poll(() => first.locator('.merchant .state').textContent()).toBe('待评价');
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let uploads = 0;
+    await page.route('**/v1/picture/file/uploadFile', async (route) => {
+      uploads += 1;
+      await released;
+      await route.continue();
+    });
+    await first.locator('.buttons button', { hasText: '评价' }).filter({ hasNotText: '修改' }).last().click();
+    const editor = page.locator('page-add-evaluation');
+    await editor.locator('.add').waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editor.locator('.add').click()]);
+    await chooser.setFiles({ name: 'p.png', mimeType: 'image/png', buffer: await png(page) });
+    await expect.poll(() => uploads, { timeout: 10_000 }).toBe(1);
+    await editor.locator('.submit').click();
+    await expect.poll(() => editor.locator('.submit').isDisabled()).toBe(true);
+    expect(sent('v1/book/employer/comment/add')).toHaveLength(0);
+    release();
+    await page.locator('ion-toast', { hasText: '发表评价成功' }).waitFor();
+    const comment = orders(h.server.state).get('9451')!.record.employerComment as Record<string, unknown>;
+    expect(comment.pictureId1).toEqual(expect.any(String));
+    expect(pictureStore(h.server.state).records.get(String(comment.pictureId1))).toMatchObject({ ownerId: '1004', pictureCategory: 4, status: 0 });
+    expect(sent('v1/book/employer/comment/add')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   it('changes a two-star evaluation, deletes its picture and goes back: the picture stays listed and served', async () => {
     const { page, errors } = await open('token-1004', 'EvaluationPage');
     const second = row(page, '1');

@@ -117,3 +117,91 @@ describe('ModEvaluationPage', () => {
     expect(w.api['DelPicToPicSer'].mock.calls).toEqual([[{ pictureId: 'n1', status: 1 }]]);
   });
 });
+
+type Transfer = { responseCode: number; response: string };
+
+/** An album that hands out `paths` and uploads the test answers one by one. */
+function heldPictures(paths: string[]) {
+  const uploads: { path: string; answer: ReturnType<typeof held<Transfer>> }[] = [];
+  return {
+    uploads,
+    provider: {
+      provide: CommonProvider,
+      useValue: {
+        getPicFromPhotoAlbum: vi.fn(async (o: { maximumImagesCount: number }) => paths.slice(0, o.maximumImagesCount)),
+        uploadPicToPictureServer: vi.fn((path: string) => {
+          const answer = held<Transfer>();
+          uploads.push({ path, answer });
+          return answer.promise;
+        }),
+      },
+    },
+  };
+}
+
+describe('an evaluation sent while its pictures upload', () => {
+  afterEach(() => TestBed.resetTestingModule());
+  const order = { employerOrderId: '9501', employerOrderNo: 'N9501', merchantId: '2001' };
+  const record = { employerCommentId: '7', employerOrderId: '9', employerOrderNo: 'N9', merchantId: '2001', score: 2, comment: '慢', pictureId1: 'a' };
+  const forms = [
+    ['new', AddEvaluationPage, { orderDetail: order }, 'AddEvaluation', '发表评价成功', []],
+    ['change', ModEvaluationPage, { employerComment: record }, 'ModEvaluation', '修改成功', ['a']],
+  ] as const;
+  const submit = (page: AddEvaluationPage | ModEvaluationPage) => (page instanceof AddEvaluationPage ? page.addEvaluation() : page.modEvaluation());
+  const keysOf = (body: Record<string, unknown>) => [body['pictureId1'], body['pictureId2'], body['pictureId3']].filter((k) => k !== null);
+
+  it.each(forms.flatMap(([name, ...f]) => [[name, [0], ...f], [name, [0, 1], ...f], [name, [1, 0], ...f]] as const))(
+    '%s: waits, busy, for uploads answered in the order %j and carries every stored picture',
+    async (_name, order, cls, params, call, said, own) => {
+      const pics = heldPictures(order.map((i) => `f${i}`));
+      const w = await openPage<AddEvaluationPage | ModEvaluationPage>(cls, params, [pics.provider], before);
+      const picked = w.page.pictures.addPic();
+      await settle();
+      const sent = submit(w.page);
+      await w.render();
+      expect(w.el.querySelector<HTMLButtonElement>('.submit')!.disabled).toBe(true);
+      for (const i of order) {
+        expect(w.api[call]).not.toHaveBeenCalled();
+        pics.uploads[i].answer.resolve(stored(`k${i}`));
+        await settle();
+      }
+      await Promise.all([sent, picked]);
+      expect(keysOf(w.api[call].mock.calls[0][0])).toEqual([...own, ...order.map((i) => `k${i}`)]);
+      expect(w.log).toEqual([`tips ${said}`]);
+    },
+  );
+
+  it.each(forms)('%s: a failed upload is told and the rest goes', async (_name, cls, params, call, said, own) => {
+    const pics = heldPictures(['f0', 'f1']);
+    const w = await openPage<AddEvaluationPage | ModEvaluationPage>(cls, params, [pics.provider], before);
+    void w.page.pictures.addPic();
+    await settle();
+    const sent = submit(w.page);
+    pics.uploads[0].answer.reject({ code: 3 });
+    pics.uploads[1].answer.resolve(stored('k1'));
+    await sent;
+    expect(keysOf(w.api[call].mock.calls[0][0])).toEqual([...own, 'k1']);
+    expect(w.log).toEqual(['tips 操作失败，请重试', `tips ${said}`]);
+  });
+
+  it("the change's own picture is retired only once the change without it is stored", async () => {
+    const pics = heldPictures(['n1']);
+    const w = await openPage(ModEvaluationPage, { employerComment: { ...record, pictureId2: 'b' } }, [pics.provider], before);
+    await w.page.pictures.delPic('a');
+    void w.page.pictures.addPic();
+    await settle();
+    const change = held<unknown>();
+    w.api['ModEvaluation'].mockReturnValue(change.promise);
+    const sent = w.page.modEvaluation();
+    await settle();
+    expect(w.api['ModEvaluation']).not.toHaveBeenCalled();
+    pics.uploads[0].answer.resolve(stored('n1'));
+    await settle();
+    expect(keysOf(w.api['ModEvaluation'].mock.calls[0][0])).toEqual(['b', 'n1']);
+    expect(w.api['DelPicToPicSer']).not.toHaveBeenCalled();
+    change.resolve(ok(null));
+    await sent;
+    expect(w.api['DelPicToPicSer'].mock.calls).toEqual([[{ pictureId: 'a', status: 1 }]]);
+    expect(w.log).toEqual(['tips 修改成功']);
+  });
+});

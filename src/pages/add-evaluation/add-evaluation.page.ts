@@ -58,6 +58,8 @@ export class AddEvaluationPage extends PageBase {
   addEvaluation(): Promise<void> {
     return this.busy
       .run(async () => {
+        // A picture still uploading belongs to this evaluation too.
+        await this.pictures.settled();
         const body = addEvaluationBody(this.orderDetail, this.session.user.employerId, this.score(), this.comment(), this.pictures.picLs());
         try {
           await this.api.AddEvaluation(body);

@@ -41,6 +41,8 @@ export class ModEvaluationPage extends PageBase {
   modEvaluation(): Promise<void> {
     return this.busy
       .run(async () => {
+        // A picture still uploading belongs to this evaluation too.
+        await this.pictures.settled();
         const body = modEvaluationBody(this.record, this.session.user.employerId, this.score(), this.comment(), this.pictures.picLs());
         try {
           await this.api.ModEvaluation(body);

@@ -31,7 +31,7 @@ interface Rig {
   album: { paths: string[] };
 }
 
-async function open(params: Record<string, unknown>, look: unknown = arbitration(), order: object = {}): Promise<Rig> {
+async function open(params: Record<string, unknown>, look: unknown = arbitration(), order: object = {}, arrange?: (api: PageWorld<SubmitproofPage>['api']) => void): Promise<Rig> {
   const sheets: Button[][] = [];
   const confirms: Rig['confirms'] = [];
   const uploads: Rig['uploads'] = [];
@@ -57,6 +57,7 @@ async function open(params: Record<string, unknown>, look: unknown = arbitration
       c.api['GetOrderDetails'].mockResolvedValue(ok({ merchantId: '2001', employerOrderDetails: [{ serviceItem: 'a', quantity: 1, price: 1 }], employerOrderApplyRefund: { refundCategory1: 1, refundCategory2: null }, ...order }));
       c.api['GetMerchantInfoByIds'].mockResolvedValue(ok([{ merchantName: '王五', sex: 1 }]));
       c.api['lookArbitration'].mockResolvedValue(ok(look));
+      arrange?.(c.api);
     },
   );
   TestBed.inject(SessionProvider).user.employerId = '1001';
@@ -199,5 +200,121 @@ describe('SubmitproofPage', () => {
     reply.resolve(ok(null));
     await first;
     expect(r.w.api['submitProve']).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SubmitproofPage: pictures in flight', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  async function pick(r: Rig, source: 'camera' | 'album', paths: string[] = []): Promise<void> {
+    r.album.paths = paths;
+    void (source === 'camera' ? r.w.page.ChangeAvatar() : r.w.page.choosephoto());
+    await settle();
+  }
+
+  it.each([
+    ['a camera picture', 'camera', [], [0], ['k0']],
+    ['two album pictures answered in order', 'album', ['f0', 'f1'], [0, 1], ['k0', 'k1']],
+    ['two album pictures answered the other way', 'album', ['f0', 'f1'], [1, 0], ['k0', 'k1']],
+  ] as const)('%s: the proof waits, busy, and carries them in place order', async (_case, source, paths, order, keys) => {
+    const r = await open({ emOrderId: '9601' });
+    await pick(r, source, [...paths]);
+    const sent = r.w.page.submit();
+    await r.w.render();
+    expect(r.w.el.querySelector<HTMLButtonElement>('.form .submit')!.disabled).toBe(true);
+    for (const i of order) {
+      expect(r.w.api['submitProve']).not.toHaveBeenCalled();
+      r.uploads[i].d.resolve(stored(`k${i}`));
+      await settle();
+    }
+    await sent;
+    expect(r.w.api['submitProve'].mock.calls[0][0]).toMatchObject({ pictureId1: keys[0], pictureId2: keys[1] ?? '', pictureId3: '' });
+    expect(r.w.alerts).toEqual([]);
+  });
+
+  it('a picture the store kept nothing of is said and takes no place in the proof', async () => {
+    const r = await open({ emOrderId: '9601' });
+    await pick(r, 'album', ['f0', 'f1']);
+    const sent = r.w.page.submit();
+    r.uploads[0].d.resolve(stored('', 1));
+    r.uploads[1].d.resolve(stored('k1'));
+    await sent;
+    expect(r.w.alerts).toEqual(['上传头像失败！']);
+    expect(r.w.api['submitProve'].mock.calls[0][0]).toMatchObject({ pictureId1: 'k1', pictureId2: '' });
+  });
+
+  it.each(['camera', 'album'] as const)('a %s picture picked while the proof goes lands in no later proof', async (source) => {
+    const r = await open({ emOrderId: '9601' });
+    await pick(r, 'album', ['f0']);
+    r.uploads[0].d.resolve(stored('k0'));
+    await settle();
+    const reply = held<unknown>();
+    r.w.api['submitProve'].mockReturnValueOnce(reply.promise);
+    const sent = r.w.page.submit();
+    await settle();
+    await pick(r, source, ['late']);
+    reply.resolve(ok(null));
+    await sent;
+    r.uploads[1].d.resolve(stored('late'));
+    await settle();
+    expect(r.w.page.places()).toEqual([]);
+    // A new pick fills its places from the first.
+    await pick(r, 'album', ['f2']);
+    r.uploads[2].d.resolve(stored('k2'));
+    await settle();
+    expect(r.w.page.places()).toEqual(['k2']);
+  });
+});
+
+describe('SubmitproofPage: a failed arbitration load', () => {
+  afterEach(() => TestBed.resetTestingModule());
+  const offline = () => Object.assign(new Error('offline'), { status: 0 });
+  const failing = (api: PageWorld<SubmitproofPage>['api']) => api['lookArbitration'].mockRejectedValueOnce(offline());
+  const retry = async (w: PageWorld<SubmitproofPage>) => {
+    w.el.querySelector<HTMLButtonElement>('app-load-failed button')!.click();
+    await settle();
+    await w.render();
+  };
+
+  it('at first the failure line stands in for the case, the tabs and the form; a tap loads them', async () => {
+    const { w } = await open({ emOrderId: '9601' }, arbitration([merchantProof]), {}, failing);
+    expect([w.el.querySelectorAll('app-load-failed').length, w.el.querySelector('.tabs'), w.el.querySelector('.form'), text(w.el.querySelector('.case'))]).toEqual([
+      1,
+      null,
+      null,
+      '仅退款加载失败，点击重试',
+    ]);
+    await retry(w);
+    expect([w.el.querySelector('app-load-failed'), text(w.el.querySelector('.case')), w.el.querySelector('.form .submit') !== null]).toEqual([
+      null,
+      '仅退款仲裁原因：货不对申请时间：2026-12-20 10:00:00订单编号：E9601',
+      true,
+    ]);
+  });
+
+  it("a tab's failed load stands in for that tab's list only; the other tab and a tap bring it back", async () => {
+    const { w } = await open({ emOrderId: '9601' }, arbitration([merchantProof, ownProof]));
+    w.api['lookArbitration'].mockRejectedValueOnce(offline());
+    await w.page.merprove();
+    await w.render();
+    expect([text(w.el.querySelector('.case')).startsWith('仅退款仲裁原因：货不对'), w.el.querySelectorAll('app-load-failed').length, w.el.querySelector('.proof')]).toEqual([true, 1, null]);
+    await w.page.myprove();
+    await w.render();
+    expect([w.el.querySelector('app-load-failed'), text(w.el.querySelector('.proof .content'))]).toEqual([null, '没收到']);
+    w.api['lookArbitration'].mockRejectedValueOnce(offline());
+    await w.page.merprove();
+    await w.render();
+    await retry(w);
+    expect([w.el.querySelector('app-load-failed'), text(w.el.querySelector('.proof .content'))]).toEqual([null, '已发货']);
+  });
+
+  it('a reply without an arbitration after a failure shows the empty first-proof form, as with no case', async () => {
+    const { w } = await open({ emOrderId: '9601' }, null, {}, failing);
+    await retry(w);
+    expect([w.el.querySelector('app-load-failed'), text(w.el.querySelector('.case')), w.el.querySelector<HTMLButtonElement>('.form .submit')!.disabled]).toEqual([
+      null,
+      '仅退款仲裁原因：申请时间：订单编号：',
+      true,
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { ActionSheetController, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { Busy } from '../../providers/busy/busy';
@@ -12,7 +12,9 @@ import { picture } from '../../providers/after-sales/order-summary';
 import { ProofPlaces, UploadOutcome } from '../../providers/after-sales/proof-places';
 import { OrderSummary } from '../../providers/after-sales/summary-loader';
 import { takeInput } from '../../providers/text/text-limit';
+import { FormUploads } from '../../providers/uploads/form-uploads';
 import { SessionProvider } from '../../providers/session/session';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 import { OrderSummaryComponent } from '../shared/order-summary/order-summary';
 import { BackButton, PageBase } from '../page-base';
 import { Arbitration, EMPLOYER, isReadOnly, MERCHANT, proofBody, proofsOf, ShownProof, stateLabel } from './submitproof-rules';
@@ -28,7 +30,7 @@ type Tab = typeof MERCHANT | typeof EMPLOYER;
   selector: 'page-submitproof',
   templateUrl: './submitproof.page.html',
   styleUrl: './submitproof.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton, OrderSummaryComponent, NgTemplateOutlet],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton, OrderSummaryComponent, NgTemplateOutlet, LoadFailedComponent],
 })
 export class SubmitproofPage extends PageBase implements OnInit {
   private readonly api = inject(ApiProvider);
@@ -53,11 +55,18 @@ export class SubmitproofPage extends PageBase implements OnInit {
   readonly tab = signal<Tab>(EMPLOYER);
   readonly proofs = signal<ShownProof[]>([]);
   readonly hasProofs = signal(false);
+  /** An arbitration was taken from a reply (or the server said there is none). */
+  readonly loaded = signal(false);
+  /** The sides whose latest load failed. */
+  readonly failed = signal<ReadonlySet<Tab>>(new Set());
+  /** No arbitration known yet and its load failed: the failure line stands in for all of it. */
+  readonly unknown = computed(() => !this.loaded() && this.failed().size > 0);
   readonly text = signal('');
   readonly places = signal<readonly string[]>([]);
   readonly sheetOpen = signal(false);
   readonly busy = new Busy();
   private readonly slots = new ProofPlaces();
+  private readonly uploads = new FormUploads();
   /** The latest load per side: an older reply fills no list. */
   private readonly asked: Record<Tab, number> = { [MERCHANT]: 0, [EMPLOYER]: 0 };
   private alive = true;
@@ -106,9 +115,14 @@ export class SubmitproofPage extends PageBase implements OnInit {
       arbitration = ((await this.api.lookArbitration(this.emOrderId as string)).data ?? null) as Arbitration | null;
     } catch (err) {
       console.log('查询仲裁失败：', errorText(err));
+      if (ask === this.asked[side]) this.setFailed(side, true);
       return;
     }
-    if (!arbitration || !this.alive) return;
+    if (!this.alive) return;
+    if (ask === this.asked[side]) this.setFailed(side, false);
+    // A reply without an arbitration is an answer too: the fields stay as they were.
+    this.loaded.set(true);
+    if (!arbitration) return;
     this.reason.set(arbitration.content ?? '');
     this.createTime.set(arbitration.createTime ?? '');
     this.orderNo.set(arbitration.employerOrderNo ?? '');
@@ -119,6 +133,20 @@ export class SubmitproofPage extends PageBase implements OnInit {
       this.label.set(stateLabel(this.readOnly, arbitration));
     }
     if (this.tab() === side && ask === this.asked[side]) this.proofs.set(list);
+  }
+
+  private setFailed(side: Tab, failed: boolean): void {
+    this.failed.update((sides) => {
+      const next = new Set(sides);
+      if (failed) next.add(side);
+      else next.delete(side);
+      return next;
+    });
+  }
+
+  /** The failure line's tap: the tab on loads again, and with it the arbitration. */
+  retry(): Promise<void> {
+    return this.load(this.tab());
   }
 
   changeText(event: Event): void {
@@ -157,8 +185,13 @@ export class SubmitproofPage extends PageBase implements OnInit {
       console.log('拍照失败：', errorText(err));
       return;
     }
-    const outcome = await this.upload(path);
-    if ('key' in outcome) this.update(() => this.slots.placeNow(outcome.key));
+    await this.uploads.run(
+      () => this.upload(path),
+      (outcome) => {
+        this.told(outcome);
+        if ('key' in outcome) this.update(() => this.slots.placeNow(outcome.key));
+      },
+    );
   }
 
   /** Album pictures take the free places in the picker's order, however their uploads end. */
@@ -175,10 +208,15 @@ export class SubmitproofPage extends PageBase implements OnInit {
     if (!Array.isArray(paths) || paths.length === 0) return;
     const tickets = this.slots.reserve(paths.length);
     await Promise.all(
-      paths.map(async (path, i) => {
-        const outcome = await this.upload(path);
-        this.update(() => tickets[i](outcome));
-      }),
+      paths.map((path, i) =>
+        this.uploads.run(
+          () => this.upload(path),
+          (outcome) => {
+            this.told(outcome);
+            this.update(() => tickets[i](outcome));
+          },
+        ),
+      ),
     );
   }
 
@@ -188,11 +226,16 @@ export class SubmitproofPage extends PageBase implements OnInit {
       const result = await this.common.uploadPicToPictureServer(path);
       const key = result.responseCode === 200 ? storedKey(result.response) : undefined;
       if (key !== undefined) return { key };
-      this.dialogs.showAlert(UPLOAD_REFUSED);
+      return { failed: true, refused: true };
     } catch (err) {
       console.log('上传图片失败：', errorText(err));
     }
     return { failed: true };
+  }
+
+  /** The store keeping nothing is said; a failed transfer is not. */
+  private told(outcome: UploadOutcome): void {
+    if ('refused' in outcome) this.dialogs.showAlert(UPLOAD_REFUSED);
   }
 
   private update(change: () => void): void {
@@ -229,6 +272,8 @@ export class SubmitproofPage extends PageBase implements OnInit {
   submit(): Promise<void> {
     return this.busy
       .run(async () => {
+        // A picture still uploading belongs to this proof too.
+        await this.uploads.settled();
         const id = this.arbitrationId();
         if (id === null) return;
         const body = proofBody(id, this.session.user.employerId, this.text(), this.slots.slots());
@@ -246,6 +291,7 @@ export class SubmitproofPage extends PageBase implements OnInit {
         console.log('提交证明成功');
         this.sheetOpen.set(false);
         this.text.set('');
+        this.uploads.reset();
         this.update(() => this.slots.clear());
         this.hasProofs.set(true);
         this.tab.set(EMPLOYER);

@@ -166,4 +166,65 @@ describe('UserfeedbackPage', () => {
     expect([...page.selected()]).toEqual(['交易流程']);
     expect(page.phoneNumber()).toBe('13700137000');
   });
+
+  describe('sent while its pictures upload', () => {
+    const fill = (page: UserfeedbackPage) => {
+      page.toggle('界面外观');
+      page.text.set('图片里是问题');
+    };
+
+    it.each([
+      ['a photo', 'camera', ['c0'], ['c0']],
+      ['two album pictures answered in order', 'album', ['a0', 'a1'], ['a0', 'a1']],
+      ['two album pictures answered the other way', 'album', ['a0', 'a1'], ['a1', 'a0']],
+    ] as const)('%s: the feedback waits, busy, and carries them in slot order', async (_case, source, paths, answered) => {
+      const page = await open();
+      fill(page);
+      if (source === 'camera') camera.mockResolvedValueOnce(paths[0]);
+      else album.mockResolvedValueOnce([...paths]);
+      const picked = source === 'camera' ? page.ChangeAvatar() : page.choosePhoto();
+      await vi.waitFor(() => expect(uploads.held).toHaveLength(paths.length));
+      const sent = page.submit();
+      expect(page.busy.running()).toBe(true);
+      for (const path of answered) {
+        await settle();
+        expect(api.UserFeedback).not.toHaveBeenCalled();
+        uploads.answer(path, `p-${path}`);
+      }
+      await Promise.all([sent, picked]);
+      expect(api.UserFeedback.mock.calls[0][0]).toMatchObject({ pictureId1: `p-${paths[0]}`, pictureId2: paths[1] ? `p-${paths[1]}` : '', pictureId3: '' });
+      expect(shown).toEqual(['提交成功']);
+    });
+
+    it('a picture the store kept nothing of is said and the rest goes', async () => {
+      const page = await open();
+      fill(page);
+      album.mockResolvedValueOnce(['a0', 'a1']);
+      void page.choosePhoto();
+      await vi.waitFor(() => expect(uploads.held).toHaveLength(2));
+      const sent = page.submit();
+      uploads.held[0].answer(JSON.stringify({ code: 200, data: { fileStatus: 1 } }));
+      uploads.answer('a1', 'p1');
+      await sent;
+      expect(api.UserFeedback.mock.calls[0][0]).toMatchObject({ pictureId1: 'p1', pictureId2: '' });
+      expect(shown).toEqual(['上传头像失败！', '提交成功']);
+    });
+
+    it('a photo taken while the feedback goes lands in no later one', async () => {
+      let accept!: (v: unknown) => void;
+      api.UserFeedback.mockImplementationOnce(() => new Promise((resolve) => (accept = resolve)));
+      const page = await open();
+      fill(page);
+      const sent = page.submit();
+      await vi.waitFor(() => expect(api.UserFeedback).toHaveBeenCalled());
+      camera.mockResolvedValueOnce('late');
+      const photo = page.ChangeAvatar();
+      await vi.waitFor(() => expect(uploads.held).toHaveLength(1));
+      accept({ code: 200 });
+      await sent;
+      uploads.answer('late', 'p-late');
+      await photo;
+      expect(keys(page)).toEqual(['', '', '']);
+    });
+  });
 });

@@ -11,6 +11,7 @@ import { PicturesService } from '../../providers/common/pictures';
 import { ConstProvider } from '../../providers/const/const';
 import { SessionProvider } from '../../providers/session/session';
 import { KeyValueStore } from '../../providers/storage/storage';
+import { FormUploads } from '../../providers/uploads/form-uploads';
 import { BackButton, PageBase } from '../page-base';
 import {
   CATEGORIES,
@@ -60,8 +61,8 @@ export class UserfeedbackPage extends PageBase implements OnInit {
   readonly busy = new Busy();
   /** The number of the last login, read once. */
   private phonenum: unknown = null;
-  /** Moves on at every reset: an upload of an emptied form fills nothing. */
-  private form = 0;
+  /** The pictures on their way; a reset leaves their answers no slot. */
+  private readonly uploads = new FormUploads();
   private choice = 0;
 
   ngOnInit(): void {
@@ -120,12 +121,16 @@ export class UserfeedbackPage extends PageBase implements OnInit {
       console.log('拍照未完成：', errorText(err));
       return;
     }
-    const form = this.form;
-    const key = await this.upload(path);
-    if (key === undefined || form !== this.form) return;
-    const [free] = freeSlots(this.slots());
-    if (free === undefined) return;
-    this.slots.update((slots) => slots.map((s, i) => (i === free ? { key } : s)));
+    await this.uploads.run(
+      () => this.upload(path),
+      (answer) => {
+        const key = this.told(answer);
+        if (key === undefined) return;
+        const [free] = freeSlots(this.slots());
+        if (free === undefined) return;
+        this.slots.update((slots) => slots.map((s, i) => (i === free ? { key } : s)));
+      },
+    );
   }
 
   /** The chosen pictures hold the free slots in slot order from the choice on, whatever order their uploads answer in. */
@@ -141,29 +146,35 @@ export class UserfeedbackPage extends PageBase implements OnInit {
     const chosen = paths.slice(0, targets.length);
     if (chosen.length === 0) return;
     const choice = ++this.choice;
-    const form = this.form;
     this.slots.update((slots) => slots.map((s, i) => (targets.slice(0, chosen.length).includes(i) ? { key: '', pending: choice } : s)));
     await Promise.all(
-      chosen.map(async (path, k) => {
-        const key = await this.upload(path);
-        if (form !== this.form) return;
-        const at = targets[k];
-        this.slots.update((slots) => compact(slots.map((s, i) => (i === at && s.pending === choice ? { key: key ?? '' } : s))));
-      }),
+      chosen.map((path, k) =>
+        this.uploads.run(
+          () => this.upload(path),
+          (answer) => {
+            const key = this.told(answer);
+            const at = targets[k];
+            this.slots.update((slots) => compact(slots.map((s, i) => (i === at && s.pending === choice ? { key: key ?? '' } : s))));
+          },
+        ),
+      ),
     );
   }
 
-  /** The stored key, or undefined (the user told when the store refused the picture). */
-  private async upload(path: string): Promise<string | undefined> {
+  /** The store's answer; a failed transfer counts as none. */
+  private async upload(path: string): Promise<ReturnType<typeof storeAnswer>> {
     try {
-      const result = await this.pictures.uploadPicToPictureServer(path, this.session.user.employerId, FEEDBACK_CATEGORY);
-      const answer = storeAnswer(result.response);
-      if (answer === 'refused') this.dialogs.showAlert(UPLOAD_FAILED);
-      return typeof answer === 'string' ? undefined : answer.key;
+      return storeAnswer((await this.pictures.uploadPicToPictureServer(path, this.session.user.employerId, FEEDBACK_CATEGORY)).response);
     } catch (err) {
       console.log('上传图片失败：', errorText(err));
-      return undefined;
+      return 'none';
     }
+  }
+
+  /** The stored key; a store that kept nothing is said, a failed transfer is not. */
+  private told(answer: ReturnType<typeof storeAnswer>): string | undefined {
+    if (answer === 'refused') this.dialogs.showAlert(UPLOAD_FAILED);
+    return typeof answer === 'string' ? undefined : answer.key;
   }
 
   async delPic(n: number): Promise<void> {
@@ -187,9 +198,14 @@ export class UserfeedbackPage extends PageBase implements OnInit {
     );
   }
 
-  /** A second tap while a submission runs is ignored. */
+  /** A second tap while a submission runs is ignored; the pictures still uploading go with it. */
   submit(): Promise<void> {
-    return this.busy.run(() => this.send()).then(() => undefined);
+    return this.busy
+      .run(async () => {
+        await this.uploads.settled();
+        await this.send();
+      })
+      .then(() => undefined);
   }
 
   private async send(): Promise<void> {
@@ -226,7 +242,7 @@ export class UserfeedbackPage extends PageBase implements OnInit {
   }
 
   private reset(): void {
-    this.form += 1;
+    this.uploads.reset();
     this.selected.set(new Set());
     this.text.set('');
     this.slots.set(emptySlots());

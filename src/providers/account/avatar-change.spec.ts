@@ -5,6 +5,7 @@ import { ActionSheets } from '../common/action-sheets';
 import { DialogService } from '../common/dialogs';
 import { LoginGateService } from '../common/login-gate';
 import { PicturesService } from '../common/pictures';
+import { held, Held } from '../../testing/held';
 import { SessionProvider } from '../session/session';
 import { AvatarChangeService } from './avatar-change';
 
@@ -89,5 +90,63 @@ describe('AvatarChangeService', () => {
     TestBed.inject(SessionProvider).Clear();
     await service.change({}, null);
     expect(log).toEqual(['login']);
+  });
+
+  describe('a pick while one uploads', () => {
+    type Upload = { responseCode: number; response: string; retireOld: () => Promise<void> };
+    let answers: Held<Upload>[];
+    const reply = (key: string, fileStatus = 0): Upload => ({
+      responseCode: 200,
+      response: JSON.stringify({ code: 200, data: { fileStatus, fileKey: key } }),
+      retireOld: async () => void log.push(`retire before ${key}`),
+    });
+    const flush = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+
+    beforeEach(() => {
+      answers = [];
+      pictures['uploadPicToPictureServer'].mockImplementation(() => {
+        const answer = held<Upload>();
+        answers.push(answer);
+        return answer.promise;
+      });
+    });
+
+    it.each([
+      ['the first stored', 0, 'k1', ['ModPicture', 'retire before k1', 'ModPicture', 'retire before k2']],
+      ['the first refused', 1, 'old.jpg', ['alert 上传头像失败！', 'ModPicture', 'retire before k2']],
+    ])('%s: the second uploads after it, replacing what the record then names', async (_case, firstStatus, replaced, steps) => {
+      const service = TestBed.inject(AvatarChangeService);
+      pictures['getPicFromPhotoAlbum'].mockResolvedValueOnce(['blob:first']).mockResolvedValueOnce(['blob:second']);
+      const first = service.choosePhoto({}, 'old.jpg');
+      await flush();
+      const second = service.choosePhoto({}, 'old.jpg');
+      await flush();
+      expect(pictures['uploadPicToPictureServer']).toHaveBeenCalledTimes(1);
+      answers[0].resolve(reply('k1', firstStatus));
+      expect(await first).toBe(firstStatus === 0);
+      await flush();
+      expect(pictures['uploadPicToPictureServer'].mock.calls[1]).toEqual(['blob:second', '1002', 0, replaced]);
+      answers[1].resolve(reply('k2'));
+      expect(await second).toBe(true);
+      expect(log).toEqual(steps);
+      expect(TestBed.inject(SessionProvider).user.pictureId).toBe('k2');
+    });
+
+    it('of picks made while one uploads, only the last goes next', async () => {
+      const service = TestBed.inject(AvatarChangeService);
+      pictures['getPicFromPhotoAlbum'].mockResolvedValueOnce(['blob:1']).mockResolvedValueOnce(['blob:2']).mockResolvedValueOnce(['blob:3']);
+      const picks = [service.choosePhoto({}, 'old.jpg')];
+      await flush();
+      picks.push(service.choosePhoto({}, 'old.jpg'), service.choosePhoto({}, 'old.jpg'));
+      await flush();
+      answers[0].resolve(reply('k1'));
+      await flush();
+      answers[1].resolve(reply('k3'));
+      expect(await Promise.all(picks)).toEqual([true, false, true]);
+      expect(pictures['uploadPicToPictureServer'].mock.calls.map((c) => c[0])).toEqual(['blob:1', 'blob:3']);
+      expect(TestBed.inject(SessionProvider).user.pictureId).toBe('k3');
+    });
   });
 });

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiProvider } from '../api/api';
-import { Busy } from '../busy/busy';
 import { ActionSheets } from '../common/action-sheets';
 import { DialogService } from '../common/dialogs';
 import { errorText } from '../common/error-text';
@@ -25,8 +24,13 @@ export class AvatarChangeService {
   private readonly session = inject(SessionProvider);
   private readonly dialogs = inject(DialogService);
   private readonly gates = inject(LoginGateService);
-  /** One upload and record change at a time; picking a picture is not held by it. */
-  readonly busy = new Busy();
+  /** The changes in turn: each starts once the one before has ended. */
+  private chain: Promise<unknown> = Promise.resolve();
+  /** The latest pick; a pick still waiting when a later one comes is dropped. */
+  private latest = 0;
+  /** Changes stored here so far, and the key the last one set. */
+  private stores = 0;
+  private lastKey: string | null = null;
 
   /**
    * Offers the camera and the album. `oldKey` is the avatar the page shows now.
@@ -79,8 +83,20 @@ export class AvatarChangeService {
     return path ? this.upload(path, oldKey) : false;
   }
 
-  private async upload(path: string, oldKey: string | null | undefined): Promise<boolean> {
-    return (await this.busy.run(() => this.store(path, oldKey))) === true;
+  /**
+   * One change at a time, the last pick winning: a pick made while one uploads
+   * waits for it, and gives way to a later pick made meanwhile.
+   */
+  private upload(path: string, oldKey: string | null | undefined): Promise<boolean> {
+    const pick = ++this.latest;
+    const seen = this.stores;
+    const turn = this.chain.then(() => {
+      if (pick !== this.latest) return false;
+      // A change stored while this one waited replaced the avatar the page named.
+      return this.store(path, this.stores !== seen ? this.lastKey : oldKey);
+    });
+    this.chain = turn.catch(() => undefined);
+    return turn;
   }
 
   private async store(path: string, oldKey: string | null | undefined): Promise<boolean> {
@@ -104,6 +120,8 @@ export class AvatarChangeService {
       return false;
     }
     this.session.setPictureId(key);
+    this.stores += 1;
+    this.lastKey = key;
     // Only now that the record names the new picture may the old one go.
     void result.retireOld();
     return true;

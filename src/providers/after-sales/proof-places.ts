@@ -1,5 +1,5 @@
-/** What an upload of a proof picture came to: a stored key, or nothing. */
-export type UploadOutcome = { key: string } | { failed: true };
+/** What an upload of a proof picture came to: a stored key, or nothing (`refused` when the store said it kept nothing). */
+export type UploadOutcome = { key: string } | { failed: true; refused?: true };
 
 interface Ticket {
   outcome?: UploadOutcome;
@@ -16,7 +16,7 @@ export const PLACES = 3;
  */
 export class ProofPlaces {
   private places: string[] = [];
-  private readonly queue: Ticket[] = [];
+  private queue: Ticket[] = [];
 
   get keys(): readonly string[] {
     return this.places;
@@ -50,8 +50,10 @@ export class ProofPlaces {
     this.places = this.places.filter((_k, i) => i !== index);
   }
 
+  /** A new proof: tickets of uploads still on their way hold no place in it. */
   clear(): void {
     this.places = [];
+    this.queue = [];
   }
 
   /** The keys in place order, the empty text for an empty place. */

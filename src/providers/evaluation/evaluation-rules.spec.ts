@@ -132,4 +132,20 @@ describe('evaluation picture editor', () => {
     w.e.commit();
     expect(w.deletions.map((d) => d.key)).toEqual(['c']);
   });
+
+  it("a new seed leaves the running uploads' answers no place and offers every place again", async () => {
+    const w = editor();
+    w.e.seed(['a']);
+    w.setAlbum(['f1', 'f2']);
+    void w.e.addPic();
+    await flush();
+    expect(w.e.offered()).toBe(0);
+    w.e.seed(['a']);
+    expect(w.e.offered()).toBe(2);
+    w.uploads[0].d.resolve(stored('late'));
+    w.uploads[1].d.reject({ code: 3 });
+    await w.e.settled();
+    await flush();
+    expect([w.e.picLs(), w.tips]).toEqual([['a'], []]);
+  });
 });

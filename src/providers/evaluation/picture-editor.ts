@@ -6,6 +6,7 @@ import { DialogService } from '../common/dialogs';
 import { SessionProvider } from '../session/session';
 import { FAILED_TEXT, errorText } from '../common/error-text';
 import { storedKey } from '../common/picture-reply';
+import { FormUploads } from '../uploads/form-uploads';
 
 export const FAILED = FAILED_TEXT;
 export const MAX_PICTURES = 3;
@@ -29,11 +30,13 @@ export interface PictureEditorDeps {
  * counted, so the keys never pass three. A picture the evaluation already had
  * (`seed`) is only marked for deletion; `commit` retires those once the change
  * is stored, so leaving without saving keeps the stored evaluation whole.
+ * A submission first waits for `settled`, so no stored picture is left out.
  */
 export class EvaluationPictureEditor {
   readonly picLs = signal<string[]>([]);
+  private readonly uploads = new FormUploads();
   /** Uploads on their way. */
-  readonly uploading = signal(0);
+  readonly uploading = this.uploads.count;
   private own = new Set<string>();
   private retired: string[] = [];
   /** The album is open: a second tap opens nothing. */
@@ -46,8 +49,14 @@ export class EvaluationPictureEditor {
     return Math.max(0, MAX_PICTURES - this.picLs().length - this.uploading());
   }
 
-  /** Starts from the evaluation's own pictures; deletions marked before are forgotten. */
+  /** Resolves once every upload of these pictures has answered and landed. */
+  settled(): Promise<void> {
+    return this.uploads.settled();
+  }
+
+  /** Starts from the evaluation's own pictures; deletions marked and uploads running before are forgotten. */
   seed(keys: readonly string[]): void {
+    this.uploads.reset();
     this.picLs.set(keys.slice(0, MAX_PICTURES));
     this.own = new Set(keys);
     this.retired = [];
@@ -73,17 +82,24 @@ export class EvaluationPictureEditor {
     }
   }
 
-  private async upload(path: string): Promise<void> {
-    this.uploading.update((n) => n + 1);
+  private upload(path: string): Promise<void> {
+    return this.uploads.run(
+      () => this.send(path),
+      (answer) => {
+        if (answer === 'failed') this.deps.tips(FAILED);
+        else if (answer !== undefined) this.picLs.update((keys) => (keys.length < MAX_PICTURES ? [...keys, answer] : keys));
+      },
+    );
+  }
+
+  /** The stored key; undefined when the store kept nothing (said by no one), 'failed' when the upload failed. */
+  private async send(path: string): Promise<string | undefined | 'failed'> {
     try {
       const result = await this.deps.uploadPicToPictureServer(path, this.deps.employerId(), EVALUATION_CATEGORY);
-      const key = result.responseCode === 200 ? storedKey(result.response) : undefined;
-      if (key !== undefined) this.picLs.update((keys) => (keys.length < MAX_PICTURES ? [...keys, key] : keys));
+      return result.responseCode === 200 ? storedKey(result.response) : undefined;
     } catch (err) {
       console.log('上传图片失败：', errorText(err));
-      this.deps.tips(FAILED);
-    } finally {
-      this.uploading.update((n) => n - 1);
+      return 'failed';
     }
   }
 
