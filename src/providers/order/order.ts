@@ -10,6 +10,7 @@ import { NavigationProvider, NavRecord, PageRef } from '../navigation/navigation
 import { SessionProvider } from '../session/session';
 import type { OrderAgainContext } from './order-again';
 import { EmployerComment, EmployerOrder, EmployerOrderDetail, Id, idText } from './records';
+import { isTodayText } from '../time/local-time';
 import { countDown, CountDownText, TimerRef } from './windows';
 import { TIP_FAILED } from './confirm';
 
@@ -49,6 +50,11 @@ export class OrderProvider {
 
   static countDown(limitTime: number | null | undefined, orderTime: unknown, timer?: TimerRef): CountDownText {
     return countDown(limitTime, orderTime, timer);
+  }
+
+  /** Whether a local "YYYY-MM-DD hh:mm:ss" falls on today's calendar day; a missing text never does. */
+  static isToday(str: unknown): boolean {
+    return isTodayText(str);
   }
 
   // Requests that change the order; each resolves with the reply or rejects with the failure.
