@@ -99,7 +99,9 @@ const frame = () =>
  * its way or waiting is cancelled. Further pages run one at a time and are
  * appended; a failed one steps `page` back so the same page is asked again.
  * `failed()` is true only when the last load itself failed, so a page can say
- * so instead of showing its empty text.
+ * so instead of showing its empty text. After each page a list that does not
+ * reach the bottom of its view asks the next one itself: its options must say
+ * how it knows, or that it comes whole.
  */
 export class PagedList<T> {
   readonly items = signal<T[]>([]);
