@@ -2,7 +2,8 @@ import { provideHttpClient, withInterceptors, withNoXsrfProtection } from '@angu
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { requestInterceptor } from '../providers/interceptor/interceptor';
 import { PAGE_REGISTRY, PREFETCH_CHUNKS } from '../providers/navigation/navigation';
-import { PREFETCH } from '../pages/lazy-pages';
+import { ByClass, PREFETCH } from '../pages/lazy-pages';
+import { ORDER_PAGES } from '../providers/order/order-pages';
 import { provideIonic } from './ionic';
 import { PAGE_LOADERS } from './pages.registry';
 
@@ -22,5 +23,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([requestInterceptor]), withNoXsrfProtection()),
     { provide: PAGE_REGISTRY, useValue: PAGE_LOADERS },
     { provide: PREFETCH_CHUNKS, useValue: PREFETCH },
+    { provide: ORDER_PAGES, useValue: { chat: ByClass.ChatPage, arbitration: ByClass.ApplicationarbitrationPage } },
   ],
 };

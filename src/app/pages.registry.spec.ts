@@ -1,6 +1,8 @@
 import { reflectComponentType } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { BY_CLASS, ByClass, PREFETCH } from '../pages/lazy-pages';
+import { ORDER_PAGES } from '../providers/order/order-pages';
+import { appConfig } from './app.config';
 import { DEEP_LINKS, PAGE_LOADERS, pageSegment } from './pages.registry';
 
 const EAGER_AND_NAMED = [
@@ -32,6 +34,11 @@ describe('page registry', () => {
     expect((await ByClass.CitySelectPage.load()).name.replace(/^_+/, '')).toBe('CitySelectPage');
     expect(BY_CLASS.map((p) => p.page).filter((n) => !Object.prototype.hasOwnProperty.call(PAGE_LOADERS, n))).toEqual(['CitySelectPage']);
     for (const p of BY_CLASS) expect(PREFETCH, p.page).toContain(p.load);
+  });
+
+  it('hands the order actions the chat and the arbitration request by class', () => {
+    const given = appConfig.providers.find((p) => (p as { provide?: unknown }).provide === ORDER_PAGES) as { useValue: unknown } | undefined;
+    expect(given?.useValue).toEqual({ chat: ByClass.ChatPage, arbitration: ByClass.ApplicationarbitrationPage });
   });
 
   it('does not register the tab roots, the tab frame or the city picker', () => {

@@ -129,7 +129,8 @@ describe('after-sales in the browser', () => {
     await openPage(page, 'RefundarbitrationPage');
     const centre = page.locator('page-refundarbitration');
     await centre.locator('.tabs button', { hasText: '申请记录' }).click();
-    await expect.poll(() => centre.locator('.card .status').allTextContents()).toEqual(['已退款', '仲裁完成']);
+    // The centre asks on until it fills the screen: all seven cases, of which three are closed.
+    await expect.poll(() => centre.locator('.card .status').allTextContents()).toEqual(['已退款', '仲裁完成', '仲裁完成']);
     await centre.locator('.card').nth(1).locator('button', { hasText: '查看仲裁' }).click();
     const view = page.locator('page-submitproof');
     await view.locator('.merchant .label', { hasText: '商户获胜' }).waitFor();

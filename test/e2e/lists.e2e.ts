@@ -97,4 +97,64 @@ describe('paged lists in the browser', () => {
     await failed.waitFor({ state: 'detached' });
     await poll(() => shown.textContent()).toContain(after);
   });
+
+  it.each<[string, string, string, string, string, string, (asked: Record<string, unknown>[]) => unknown, unknown[]]>([
+    // 1005 has paid 23 orders, ten to a page: two pages fill the screen, a scroll brings the last three.
+    ['the transaction history', 'token-1005', 'TransactiondetailsPage', 'page-transactiondetails', '.row',
+      'v1/book/employer/order/getEmployerPaymentDetal', (asked) => asked.map((q) => Number(q.page)), [[1, 2], 20, [1, 2, 3], 23]],
+    // 1004 has seven after-sales cases: four, then eight asked, seven come and the list has ended.
+    ['the refund and arbitration centre', 'token-1004', 'RefundarbitrationPage', 'page-refundarbitration', '.card',
+      'v1/book/employer/order/getOrderByCondition', (asked) => asked.map((b) => b.size), [[4, 8], 7, [4, 8], 7]],
+  ])('%s on a tall screen asks on by itself until its rows fill the screen or end', async (what, token, name, tag, rowSel, path, asks, want) => {
+    const [asked, shownRows, askedAfterScroll, allRows] = want;
+    const { page } = await h.openApp({ isNotFirstTime: true, token });
+    await page.setViewportSize({ width: 390, height: 1366 });
+    await page.locator('ion-tab-bar').waitFor();
+    await page.waitForFunction(() => Boolean(window.__standinSearch));
+    await open(page, name);
+    const shown = page.locator(tag).last();
+    const sent = () => asks(h.server.log.filter((r) => r.path === path).map((r) => (r.json ?? r.query) as Record<string, unknown>));
+    await poll(sent).toEqual(asked);
+    await poll(() => shown.locator(rowSel).count()).toBe(shownRows);
+    // The check runs a frame after each page: once it has run, nothing more is asked without a scroll.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))));
+    expect(sent(), what).toEqual(asked);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/fills-${name}.png` });
+    if (shownRows < allRows) {
+      // The rows shown reach below the screen, so the user can scroll on.
+      const content = shown.locator('ion-content');
+      const scrolls = await content.evaluate(async (el) => {
+        const s = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        return s.scrollHeight > s.clientHeight + 1;
+      });
+      expect(scrolls, what).toBe(true);
+      await content.evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      await poll(sent).toEqual(askedAfterScroll);
+      await poll(() => shown.locator(rowSel).count()).toBe(allRows);
+    }
+  });
+
+  it('the centre with a tab load failing shows the failure line in place of the earlier tab\'s cards; a tap loads the tab', async () => {
+    const { page } = await h.openApp({ isNotFirstTime: true, token: 'token-1004' });
+    await page.locator('ion-tab-bar').waitFor();
+    await page.waitForFunction(() => Boolean(window.__standinSearch));
+    await open(page, 'RefundarbitrationPage');
+    const centre = page.locator('page-refundarbitration').last();
+    await poll(() => centre.locator('.card').count()).toBeGreaterThan(0);
+    await fail('v1/book/employer/order/getOrderByCondition');
+    await centre.locator('.tabs button', { hasText: '申请记录' }).click();
+    const failed = centre.locator('app-load-failed');
+    await failed.waitFor();
+    expect([await centre.locator('.card').count(), await texts(failed)]).toEqual([0, ['加载失败，点击重试']]);
+    if (SHOTS) {
+      await page.screenshot({ path: `${SHOTS}/centre-failed-390.png` });
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.screenshot({ path: `${SHOTS}/centre-failed-320.png` });
+    }
+    h.server.clearFailures();
+    await failed.click();
+    await failed.waitFor({ state: 'detached' });
+    // The closed cases: one refunded, one decided arbitration.
+    await poll(async () => texts(centre.locator('.card .status'))).toEqual(['已退款', '仲裁完成']);
+  });
 });

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { IonContent } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../providers/api/api';
 import type { pkRecord } from '../../providers/beans/records';
 import { Loadings } from '../../providers/common/loadings';
@@ -98,6 +99,23 @@ describe('BeanSummaryPage', () => {
     expect(api.GetQddPkRecords.mock.calls.map((c) => c[2])).toEqual(pages);
     expect(page.list.items()).toHaveLength(count);
     expect(api.GetQddPkRecords.mock.calls.every((c) => c[0] === '42' && c[1] === month && c[3] === 20)).toBe(true);
+  });
+
+  describe('on a screen taller than its rows', () => {
+    beforeEach(() => vi.spyOn(IonContent.prototype, 'getScrollElement').mockResolvedValue({ clientHeight: 800, scrollHeight: 100 } as HTMLElement));
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      [20, [1]],
+      [45, [1, 2, 3]],
+    ])('a month of %i records asks pages %j by itself, as far as its count goes', async (count, pages) => {
+      const month = new Date().getFullYear() + String(new Date().getMonth() + 1).padStart(2, '0');
+      counts[month] = count;
+      const { page } = await open();
+      await vi.waitFor(() => expect(page.list.items()).toHaveLength(count));
+      await new Promise((r) => setTimeout(r, 100));
+      expect(api.GetQddPkRecords.mock.calls.map((c) => c[2])).toEqual(pages);
+    });
   });
 
   it('entering asks the totals first and the records after them; it shows the table', async () => {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -15,7 +15,7 @@ import { monthOf, pkRecord } from '../../providers/beans/records';
 import { Loadings, showLoading } from '../../providers/common/loadings';
 import { errorText } from '../../providers/common/error-text';
 import { ddUser, ddUserIdOf } from '../../providers/dd-user/dd-user';
-import { Completable, PagedList } from '../../providers/paging/paged-list';
+import { contentFills, PagedList } from '../../providers/paging/paged-list';
 import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 import { MonthPickerComponent } from '../shared/month-picker/month-picker';
 import { BackButton, PageBase } from '../page-base';
@@ -43,10 +43,15 @@ export class BeanSummaryPage extends PageBase {
   readonly totalsFailed = signal(false);
   readonly shortTime = shortTime;
 
-  readonly list = new PagedList<summaryRow>({
+  private readonly content = viewChild(IonContent);
+
+  readonly list: PagedList<summaryRow> = new PagedList<summaryRow>({
     size: SUMMARY_PAGE_SIZE,
     what: '抢豆豆明细',
     fetch: (page, size) => this.getPkSummary(page, size),
+    fillsView: contentFills(() => this.content()),
+    // The month's count says how many pages there are.
+    hasMore: (): boolean => this.list.page < this.totalPage(),
   });
 
   /** Only the latest totals request may set the totals. */
@@ -98,8 +103,7 @@ export class BeanSummaryPage extends PageBase {
   }
 
   doInfinite(event: Event): void {
-    if (this.list.page < this.totalPage()) void this.list.more(event);
-    else void (event.target as unknown as Completable | null)?.complete();
+    void this.list.more(event);
   }
 
   /** The month's totals; rejects on a failure, which leaves the shown totals. */
@@ -113,6 +117,8 @@ export class BeanSummaryPage extends PageBase {
       const totals = readTotals(reply.data);
       this.totals.set(totals);
       this.totalPage.set(totalPageOf(totals.count));
+      // Totals that come after the first page may allow a further one.
+      this.list.fill();
     } catch (err) {
       if (seq !== this.totalsSeq) return;
       console.log('查询抢豆豆统计失败：', errorText(err));

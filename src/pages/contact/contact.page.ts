@@ -31,11 +31,11 @@ export class ContactPage extends PageBase {
   /** The whole list in one reply; a newer load drops the replies of older ones. */
   readonly friends = new PagedList<ddFriend>({
     size: 1,
-    shortPageEnds: false,
+    whole: true,
     what: '好友',
     fetch: async () => {
       const reply = await this.api.GetPassedFriends(this.myDdUserId());
-      return { items: Array.isArray(reply.data) ? (reply.data as ddFriend[]) : [], end: true };
+      return { items: Array.isArray(reply.data) ? (reply.data as ddFriend[]) : [] };
     },
   });
   readonly formatContacts = computed(() => groupContacts(this.friends.items(), pinyin));

@@ -82,6 +82,32 @@ describe('EvaluationPage', () => {
     merchants.resolve(ok([]));
   });
 
+  it.each<[string, (w: PageWorld<EvaluationPage>) => Promise<void>]>([
+    ['an entry after "待评价"', async (w) => {
+      w.page.changeCommentStatus(1);
+      await settle();
+      w.api['GetCommentLs'].mockRejectedValueOnce(refused('x'));
+      await w.enter();
+    }],
+    ['a pull to refresh', async (w) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      w.api['GetCommentLs'].mockRejectedValueOnce(refused('x'));
+      void w.page.list.refresh();
+      await vi.advanceTimersByTimeAsync(1000);
+      vi.useRealTimers();
+    }],
+  ])('a failed load on %s: the failure line in place of the rows; its tap loads "全部" again', async (_on, act) => {
+    const { w } = await open();
+    await act(w);
+    await settle();
+    await w.render();
+    expect([w.el.querySelectorAll('.card').length, text(w.el.querySelector('app-load-failed')), text(w.el.querySelector('.tabs .on'))]).toEqual([0, '加载失败，点击重试', '全部']);
+    w.el.querySelector<HTMLButtonElement>('app-load-failed button')!.click();
+    await settle();
+    await w.render();
+    expect([w.el.querySelectorAll('.card').length, w.el.querySelector('app-load-failed'), bodies(w).at(-1)!.employerStatusList]).toEqual([5, null, [0, 1]]);
+  });
+
   it('a failed scroll asks the same page again; past totalPage nothing is asked; an empty refresh keeps the rows', async () => {
     const { w } = await open(reply(rows(1, 5), 2));
     w.api['GetCommentLs'].mockRejectedValueOnce(refused('x')).mockResolvedValueOnce(reply(rows(6, 5), 2));

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { BusyKeys } from '../../providers/busy/busy';
@@ -7,7 +7,7 @@ import { Loadings, showLoading } from '../../providers/common/loadings';
 import { ConstProvider } from '../../providers/const/const';
 import { OrderProvider } from '../../providers/order/order';
 import type { EmployerOrder, MerchantInfo } from '../../providers/order/records';
-import { PagedList } from '../../providers/paging/paged-list';
+import { contentFills, PagedList } from '../../providers/paging/paged-list';
 import { SessionProvider } from '../../providers/session/session';
 import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 import { BackButton, PageBase } from '../page-base';
@@ -53,7 +53,9 @@ export class EvaluationPage extends PageBase {
   readonly commentPictures = commentPictures;
   /** The page count of the last reply that held rows. */
   totalPage = 0;
+  private readonly content = viewChild(IonContent);
   readonly list = new PagedList<EvaluationRow>({
+    fillsView: contentFills(() => this.content()),
     size: 5,
     fetch: (page) => this.getCommentLs(page),
     shortPageEnds: false,

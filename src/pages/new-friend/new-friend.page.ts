@@ -75,12 +75,12 @@ export class NewFriendPage extends PageBase {
   private requests(recent: boolean, what: string): PagedList<ddFriend> {
     return new PagedList<ddFriend>({
       size: 1,
-      shortPageEnds: false,
+      whole: true,
       what,
       fetch: async () => {
         const reply = await this.api.GetWhoWantMyFriends(this.myDdUserId(), recent);
         const list = Array.isArray(reply.data) ? (reply.data as ddFriend[]).filter((r) => r && typeof r === 'object') : [];
-        return { items: list.map(shownRequest), end: true };
+        return { items: list.map(shownRequest) };
       },
     });
   }

@@ -167,15 +167,29 @@ describe('OrderPage', () => {
     expect(el.querySelector('app-load-failed')).toBeNull();
   });
 
-  it('a failed load shows the failure line, whose tap loads again', async () => {
-    api.GetOrderLs.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(pageOf([order('1', '2001')]));
-    await enter();
+  it.each<[string, number, () => Promise<void>]>([
+    ['on entry', 1, () => enter()],
+    ['on a reload of the same tab', 2, async () => {
+      await enter();
+      page.ionViewWillLeave();
+      await enter();
+    }],
+    ['on a reload after an action', 2, async () => {
+      await enter();
+      await page.reload();
+      await settle();
+    }],
+  ])('a failed load %s: the failure line in the list\'s place, no count-down under it; its tap loads again', async (_when, failing, act) => {
+    api.GetOrderLs.mockImplementation(async () => {
+      if (api.GetOrderLs.mock.calls.length === failing) throw new Error('offline');
+      return pageOf([order('1', '2001')]);
+    });
+    await act();
     const failed = el.querySelector<HTMLButtonElement>('app-load-failed button');
-    expect(failed?.textContent).toBe('加载失败，点击重试');
+    expect([failed?.textContent, cards(), page.countDowns.running()]).toEqual(['加载失败，点击重试', [], []]);
     failed!.click();
     await settle();
-    expect(cards()).toEqual(['1']);
-    expect(el.querySelector('app-load-failed')).toBeNull();
+    expect([cards(), page.countDowns.running(), el.querySelector('app-load-failed')]).toEqual([['1'], ['1'], null]);
   });
 
   it('a second tap on "立即付款" while that order\'s payment runs is ignored', async () => {

@@ -88,6 +88,10 @@ export class OrderPage extends PageBase {
     what: '订单',
     fillsView: contentFills(() => this.content()),
     applied: (reply, _page, replaced) => this.applied(reply, replaced),
+    // The failure line takes the list's place: no count-down runs under it.
+    failed: (_err, _page, further) => {
+      if (!further) this.countDowns.stopAll();
+    },
   });
 
   readonly cards = computed<CardView[]>(() => {

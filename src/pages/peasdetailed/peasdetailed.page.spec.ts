@@ -1,3 +1,4 @@
+import { IonContent } from '@ionic/angular';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -109,6 +110,20 @@ describe('PeasdetailedPage', () => {
     page.ionViewWillEnter();
     await flush();
     expect([api.Getqiangdoduou.mock.calls.at(-1)![3], page.getDD()]).toEqual([80, '36']);
+  });
+
+  it.each([
+    [30, [20, 40]],
+    // 19 grabs and 3 other rows: more rows than asked, yet the grabs were not a full answer.
+    [19, [20]],
+  ])('on a screen taller than its rows, %i grabs ask sizes %j by itself: more only after a full answer', async (grabs, sizes) => {
+    vi.spyOn(IonContent.prototype, 'getScrollElement').mockResolvedValue({ clientHeight: 800, scrollHeight: 100 } as HTMLElement);
+    api['Getqiangdoduou'].mockImplementation(async (_id: string, _month: string, _page: number, size: number) => ok(grabsOf(Math.min(size, grabs))));
+    const { page } = await open();
+    await vi.waitFor(() => expect(page.list.items()).toHaveLength(grabs + 3));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(api['Getqiangdoduou'].mock.calls.map((c) => c[3])).toEqual(sizes);
+    vi.restoreAllMocks();
   });
 
   it('the grab step waits for the player id', async () => {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -14,7 +14,7 @@ import { ApiProvider } from '../../providers/api/api';
 import { ddGrant, employerOrderPayment, monthOf, pkRecord } from '../../providers/beans/records';
 import { errorText } from '../../providers/common/error-text';
 import { ddUser, ddUserIdOf } from '../../providers/dd-user/dd-user';
-import { PageReply, PagedList } from '../../providers/paging/paged-list';
+import { contentFills, PageReply, PagedList } from '../../providers/paging/paged-list';
 import { SessionProvider } from '../../providers/session/session';
 import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 import { MonthPickerComponent } from '../shared/month-picker/month-picker';
@@ -54,8 +54,11 @@ export class PeasdetailedPage extends PageBase {
   /** The player's id, asked afresh at each showing; the grab step waits for it. */
   private ddUserId: Promise<string> = Promise.resolve('');
 
+  private readonly content = viewChild(IonContent);
+
   readonly list: PagedList<ledgerRow> = new PagedList<ledgerRow>({
     size: () => this.size,
+    fillsView: contentFills(() => this.content()),
     mode: 'grow',
     what: '禾豆豆明细',
     shortPageEnds: false,
@@ -129,6 +132,8 @@ export class PeasdetailedPage extends PageBase {
     const ddUserId = await this.ddUserId;
     const grabs = await this.api.Getqiangdoduou(ddUserId, month.replace('-', ''), 1, size);
     rows.push(...grabRows(grabs.data as pkRecord[], sums));
-    return { items: sortLedger(rows), end: false, sums };
+    // Only the grabs are limited: asking for more shows more only after a full answer.
+    const full = Array.isArray(grabs.data) && grabs.data.length >= size;
+    return { items: sortLedger(rows), end: false, full, sums };
   }
 }

@@ -106,6 +106,27 @@ describe('RefundarbitrationPage', () => {
     expect(cards(r.w)).toEqual(['仲裁中']);
   });
 
+  it.each<[string, (w: PageWorld<RefundarbitrationPage>) => Promise<void>]>([
+    ['a tab tap', (w) => tapTab(w, '申请记录')],
+    ['a return to the page', async (w) => {
+      await w.enter();
+      await settle();
+      await w.render();
+    }],
+  ])('a failed load on %s: the failure line in place of the cards, no count-down under it; its tap loads again', async (_on, act) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const refused1 = order('1', 1, { respResult: 2, respTime: at(Date.now()) });
+    const { w } = await open({}, page([refused1, order('2', 2)]));
+    expect([cards(w), vi.getTimerCount()]).toEqual([['商户拒绝退款', '已退款'], 1]);
+    w.api['GetOrderLs'].mockRejectedValueOnce(new Error('offline'));
+    await act(w);
+    expect([cards(w), text(w.el.querySelector('app-load-failed')), vi.getTimerCount()]).toEqual([[], '加载失败，点击重试', 0]);
+    w.el.querySelector<HTMLButtonElement>('app-load-failed button')!.click();
+    await settle();
+    await w.render();
+    expect([cards(w).length > 0, w.el.querySelector('app-load-failed'), vi.getTimerCount()]).toEqual([true, null, 1]);
+  });
+
   it('doubles the size only while the reply filled the page; the larger size stays for a tab tap; a short reply stops it', async () => {
     const full = (n: number) => page(Array.from({ length: n }, (_v, i) => order(String(i + 10), 1)));
     const { w } = await open({}, full(4));

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { BusyKeys } from '../../providers/busy/busy';
@@ -11,7 +11,7 @@ import type { SummaryMerchant } from '../../providers/after-sales/order-summary'
 import { OrderProvider } from '../../providers/order/order';
 import type { EmployerOrder } from '../../providers/order/records';
 import type { PageRef } from '../../providers/navigation/navigation';
-import { PagedList } from '../../providers/paging/paged-list';
+import { contentFills, PagedList } from '../../providers/paging/paged-list';
 import { SessionProvider } from '../../providers/session/session';
 import { KeyValueStore } from '../../providers/storage/storage';
 import { ByClass } from '../lazy-pages';
@@ -44,9 +44,11 @@ export class RefundarbitrationPage extends PageBase implements OnInit {
   readonly tab = signal<CentreTab>('all');
   readonly clocks = signal<Record<string, Clock>>({});
   readonly acting = new BusyKeys();
+  private readonly content = viewChild(IonContent);
   /** Grows by doubling, and only while the last reply filled its page. */
   size = CENTRE_FIRST_SIZE;
   readonly list = new PagedList<CentreCard>({
+    fillsView: contentFills(() => this.content()),
     mode: 'grow',
     size: () => this.size,
     fetch: (_page, size) => this.allapi(size),
@@ -55,6 +57,10 @@ export class RefundarbitrationPage extends PageBase implements OnInit {
     moreComplete: { afterMs: 500 },
     what: '退款仲裁',
     applied: (reply) => this.started(reply.items),
+    // The failure line takes the list's place: no count-down runs under it.
+    failed: (_err, _page, further) => {
+      if (!further) this.stopClocks();
+    },
   });
   private readonly timers = new Set<ReturnType<typeof setInterval>>();
 

@@ -19,7 +19,7 @@ describe('list rule', () => {
     vi.useFakeTimers();
     const all = Array.from({ length: 23 }, (_, i) => i);
     const asked: number[] = [];
-    const list = growingList<number>(10, async (page, size) => (asked.push(size), all.slice((page - 1) * size, page * size)), '关注商户');
+    const list = growingList<number>(10, async (page, size) => (asked.push(size), all.slice((page - 1) * size, page * size)), '关注商户', { fillsView: () => true });
     await list.load();
     const shown = [list.items().length];
     const complete = vi.fn();
@@ -38,7 +38,7 @@ describe('list rule', () => {
   it('completes the refresher after 500 ms however long the reply takes, and drops an older reply', async () => {
     vi.useFakeTimers();
     const answers: ((v: number[]) => void)[] = [];
-    const list = growingList<number>(7, () => new Promise<number[]>((r) => answers.push(r)), '足迹');
+    const list = growingList<number>(7, () => new Promise<number[]>((r) => answers.push(r)), '足迹', { fillsView: () => true });
     const complete = vi.fn();
     list.refresh({ target: { complete } } as unknown as Event);
     list.refresh({ target: { complete } } as unknown as Event);
@@ -55,7 +55,7 @@ describe('list rule', () => {
     const list = growingList<number>(7, async () => {
       if (fail) throw new Error('offline');
       return [1];
-    }, '足迹');
+    }, '足迹', { fillsView: () => true });
     await list.load();
     fail = true;
     await list.load();
@@ -148,6 +148,7 @@ describe('evaluation list', () => {
       fetch: fetch as never,
       loadingIndicator: false,
       emptyFreshClears: true,
+      fillsView: () => true,
       anonymousTitle: true,
       replyDays: true,
       now: () => new Date(2026, 11, 26, 12, 0, 0).getTime(),

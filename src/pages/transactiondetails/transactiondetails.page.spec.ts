@@ -68,6 +68,33 @@ describe('TransactiondetailsPage', () => {
     expect(w.el.querySelectorAll('.row')).toHaveLength(13);
   });
 
+  it.each<[string, unknown, number]>([
+    ['without a list keeps the rows', ok({}), 3],
+    ['with a null data keeps the rows', ok(null), 3],
+    ['with an empty list empties the page', ok({ products: [] }), 0],
+  ])('a refresh whose reply comes %s', async (_what, refreshed, shown) => {
+    w = await openPage(TransactiondetailsPage, {}, [], (c) => {
+      c.api['GetEmployerPaymentDetail'].mockResolvedValueOnce(page(1, 3));
+      c.api['GetMerchantInfoByIds'].mockResolvedValue(ok([]));
+    });
+    await settle();
+    w.api['GetEmployerPaymentDetail'].mockResolvedValueOnce(refreshed);
+    await w.page.list.refresh();
+    await w.render();
+    expect(w.el.querySelectorAll('.row')).toHaveLength(shown);
+  });
+
+  it('an empty first page does not end the paging: the next scroll asks page 2, whose empty reply ends it', async () => {
+    w = await openPage(TransactiondetailsPage, {}, [], (c) => {
+      c.api['GetEmployerPaymentDetail'].mockResolvedValue(ok({ products: [] }));
+    });
+    await settle();
+    expect(w.page.list.ended()).toBe(false);
+    await w.page.list.more();
+    await w.page.list.more();
+    expect([asked(), w.page.list.ended()]).toEqual([[1, 2], true]);
+  });
+
   it('a page whose merchant lookup fails still shows its rows with their own fields', async () => {
     w = await openPage(TransactiondetailsPage, {}, [], (c) => {
       c.api['GetEmployerPaymentDetail'].mockResolvedValueOnce(page(1, 2));

@@ -1,9 +1,9 @@
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, viewChild } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { errorText } from '../../providers/common/error-text';
 import type { EmployerOrder, MerchantInfo } from '../../providers/order/records';
-import { PagedList } from '../../providers/paging/paged-list';
+import { contentFills, PagedList, PageReply } from '../../providers/paging/paged-list';
 import { SessionProvider } from '../../providers/session/session';
 import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 import { BackButton, PageBase } from '../page-base';
@@ -26,11 +26,13 @@ export class TransactiondetailsPage extends PageBase implements OnInit {
   readonly amountText = amountText;
   readonly timeLine = timeLine;
   readonly routeLine = routeLine;
-  /** A short page does not end the list; only an empty one does. */
+  private readonly content = viewChild(IonContent);
+  /** A short page does not end the list; only an empty further page does. */
   readonly list = new PagedList<HistoryRow>({
     size: PAGE_SIZE,
     fetch: (page, size) => this.fetchPage(page, size),
     shortPageEnds: false,
+    fillsView: contentFills(() => this.content()),
     what: '交易明细',
   });
 
@@ -52,11 +54,16 @@ export class TransactiondetailsPage extends PageBase implements OnInit {
     void this.list.more(event);
   }
 
-  /** One page, its rows completed by one lookup of its merchants; a failed lookup leaves them their own fields. */
-  private async fetchPage(page: number, size: number): Promise<{ items: HistoryRow[] }> {
+  /**
+   * One page, its rows completed by one lookup of its merchants; a failed lookup
+   * leaves them their own fields. A reply without a list keeps the shown rows
+   * (a further page: ends the list, as an empty one does).
+   */
+  private async fetchPage(page: number, size: number): Promise<PageReply<HistoryRow>> {
     const reply = await this.api.GetEmployerPaymentDetail(this.session.user.employerId ?? null, page, size);
     const products = (reply.data as { products?: unknown } | null)?.products;
-    const rows = Array.isArray(products) ? (products as EmployerOrder[]) : [];
+    if (!Array.isArray(products)) return { items: [], kept: true };
+    const rows = products as EmployerOrder[];
     let merchants: MerchantInfo[] = [];
     if (rows.length > 0) {
       try {

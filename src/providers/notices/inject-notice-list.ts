@@ -11,7 +11,7 @@ export const NoticeCategory = { system: 0, trade: 10, interaction: 65 } as const
 const EMPLOYER_TARGET = 2;
 
 /** The notices of one category for the logged-in employer, ended with the calling page. */
-export function injectNoticeList(category: number, fillsView?: () => Promise<boolean>): NoticeList {
+export function injectNoticeList(category: number, fillsView: () => boolean | Promise<boolean>): NoticeList {
   const api = inject(ApiProvider);
   const session = inject(SessionProvider);
   const loadings = inject(Loadings);

@@ -41,6 +41,7 @@ describe('NoticeList', () => {
         return { dismiss: () => void (l.dismissed = true) };
       },
       recount: () => void (recounts += 1),
+      fillsView: () => true,
     });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });

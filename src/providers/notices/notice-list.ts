@@ -41,7 +41,7 @@ export interface NoticeListDeps {
   /** The tab frame's recount of its badge. */
   recount(): void;
   /** Whether the shown notices reach the bottom of the view (a shorter list asks the next page itself). */
-  fillsView?(): boolean | Promise<boolean>;
+  fillsView(): boolean | Promise<boolean>;
 }
 
 interface NoticePage {
@@ -68,7 +68,7 @@ export class NoticeList {
     emptyPageEnds: false,
     keepOnEmptyLoad: true,
     what: '通知',
-    fillsView: () => this.deps.fillsView?.() ?? true,
+    fillsView: () => this.deps.fillsView(),
     applied: (reply) => {
       if (reply.items.length > 0) this.totalPage = (reply as NoticeReply).pages;
     },

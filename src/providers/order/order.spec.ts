@@ -8,7 +8,7 @@ import { CountDowns } from './count-downs';
 import { keptLines } from './order-again';
 import { merchantAccount, OrderProvider } from './order';
 import { EmployerOrder } from './records';
-import { isTodayText, parseLocalTime } from '../time/local-time';
+import { parseLocalTime } from '../time/local-time';
 import { orderWindow } from './windows';
 
 /** "yyyy-MM-dd hh:mm:ss" of a moment, local time. */
@@ -81,7 +81,8 @@ describe('countDown and isToday', () => {
     [text(new Date(2026, 11, 25, 23, 59, 59).getTime()), false],
     ['', false],
     [null, false],
-  ])('isToday(%s) is %s', (t, want) => expect(isTodayText(t)).toBe(want));
+    [undefined, false],
+  ])('isToday(%s) is %s', (t, want) => expect(OrderProvider.isToday(t)).toBe(want));
 });
 
 describe('the window of each state', () => {

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ByClass } from '../../pages/lazy-pages';
 import { ApiProvider, ApiResponse } from '../api/api';
 import { CommonProvider } from '../common/common';
 import { DialogService } from '../common/dialogs';
@@ -9,7 +8,9 @@ import type { EmployerOrder as PayableOrder } from '../common/payment';
 import { NavigationProvider, NavRecord, PageRef } from '../navigation/navigation';
 import { SessionProvider } from '../session/session';
 import type { OrderAgainContext } from './order-again';
+import { ORDER_PAGES } from './order-pages';
 import { EmployerComment, EmployerOrder, EmployerOrderDetail, Id, idText } from './records';
+import { isTodayText } from '../time/local-time';
 import { countDown, CountDownText, TimerRef } from './windows';
 import { TIP_FAILED } from './confirm';
 
@@ -37,10 +38,16 @@ export class OrderProvider {
   private readonly chat = inject(MerchantChatService);
   private readonly nav = inject(NavigationProvider);
   private readonly session = inject(SessionProvider);
+  private readonly pages = inject(ORDER_PAGES);
   private againLoad?: Promise<typeof import('./order-again')>;
 
   static countDown(limitTime: number | null | undefined, orderTime: unknown, timer?: TimerRef): CountDownText {
     return countDown(limitTime, orderTime, timer);
+  }
+
+  /** Whether a local "YYYY-MM-DD hh:mm:ss" falls on today's calendar day; a missing text never does. */
+  static isToday(str: unknown): boolean {
+    return isTodayText(str);
   }
 
   // Requests that change the order; each resolves with the reply or rejects with the failure.
@@ -74,7 +81,7 @@ export class OrderProvider {
       this.dialogs.tips(TIP_FAILED);
       return;
     }
-    await this.open(ByClass.ChatPage, { toUserId: account, toUserName: typeof merchantTitle === 'string' ? merchantTitle : '' });
+    await this.open(this.pages.chat, { toUserId: account, toUserName: typeof merchantTitle === 'string' ? merchantTitle : '' });
   }
 
   /** The shared payment flow; settles when it has ended on its page. */
@@ -133,7 +140,7 @@ export class OrderProvider {
   applyArbitration(order: EmployerOrder): Promise<void> {
     const user = this.session.user;
     const name = typeof user.employerName === 'string' && user.employerName !== '' ? user.employerName : order.contactPhoneNumber;
-    return this.open(ByClass.ApplicationarbitrationPage, {
+    return this.open(this.pages.arbitration, {
       emOrderId: order.employerOrderId,
       employerId: user.employerId,
       employerName: name,

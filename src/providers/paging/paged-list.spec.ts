@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PagedList, PageReply, PagedListOptions, growingList } from './paged-list';
+import { FillsItsView, PagedList, PagedListBase, PageReply, PagedListOptions, growingList } from './paged-list';
 
 interface Ask {
   page: number;
@@ -13,10 +13,11 @@ const items = (page: number, n = 3) => Array.from({ length: n }, (_, i) => page 
 
 describe('PagedList', () => {
   let asks: Ask[];
-  const make = (options: Partial<PagedListOptions<number>> = {}) =>
+  const make = (options: Partial<PagedListBase<number> & FillsItsView> = {}) =>
     new PagedList<number>({
       size: 3,
       fetch: (page, size) => new Promise((resolve, reject) => asks.push({ page, size, resolve, reject })),
+      fillsView: () => true,
       ...options,
     });
 
@@ -112,6 +113,64 @@ describe('PagedList', () => {
     expect([asks.length, list.ended()]).toEqual([3, true]);
   });
 
+  it('every list says how it fills its view, or comes whole and never pages', async () => {
+    const fetch = async () => ({ items: [1, 2, 3] });
+    // @ts-expect-error a paged list without its view is a type error
+    expect(() => new PagedList<number>({ size: 3, fetch })).not.toThrow();
+    // @ts-expect-error a whole list has no view to fill
+    expect(() => new PagedList<number>({ size: 3, fetch, whole: true, fillsView: () => true })).not.toThrow();
+    const asked = vi.fn(fetch);
+    const whole = new PagedList<number>({ size: 3, fetch: asked, whole: true });
+    await whole.load();
+    await whole.more();
+    expect([asked.mock.calls, whole.ended()]).toEqual([[[1, 3]], true]);
+  });
+
+  it.each<[string, Partial<PagedListBase<number>>, (ask: Ask) => void, number[]]>([
+    ['a growing list asks on after a full reply', { mode: 'grow' }, (a) => a.resolve({ items: items(1) }), [3, 3]],
+    ['a growing list stops after a short reply', { mode: 'grow', shortPageEnds: false }, (a) => a.resolve({ items: items(1, 2) }), [3]],
+    ['a growing list stops when the reply says it was not full', { mode: 'grow' }, (a) => a.resolve({ items: items(1), full: false }), [3]],
+    ['a total said beside the list stops it', { hasMore: () => false }, (a) => a.resolve({ items: items(1) }), [3]],
+    ['an empty first page is not the end of a list that a short page does not end', { shortPageEnds: false }, (a) => a.resolve({ items: [] }), [3, 3]],
+  ])('a list shorter than its view: %s', async (_what, options, answer, sizes) => {
+    const list = make({ fillsView: () => false, ...options });
+    void list.load();
+    answer(asks[0]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(asks.map((a) => a.size)).toEqual(sizes);
+  });
+
+  it('fills on once a total beside the list allows a further page; an empty further page ends the list', async () => {
+    let total = 1;
+    const list = make({ fillsView: () => false, shortPageEnds: false, hasMore: () => list.page < total });
+    void list.load();
+    asks[0].resolve({ items: items(1) });
+    await vi.advanceTimersByTimeAsync(100);
+    void list.more();
+    expect(asks).toHaveLength(1);
+    total = 3;
+    list.fill();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(asks.map((a) => a.page)).toEqual([1, 2]);
+    asks[1].resolve({ items: [] });
+    await vi.advanceTimersByTimeAsync(100);
+    expect([asks.length, list.ended(), list.items()]).toEqual([2, true, items(1)]);
+  });
+
+  it('a load reply without a list keeps the shown items and clears a failure', async () => {
+    const list = make();
+    void list.load();
+    asks[0].resolve({ items: items(1) });
+    await flush();
+    void list.load();
+    asks[1].reject(new Error('offline'));
+    await flush();
+    void list.load();
+    asks[2].resolve({ items: [], kept: true });
+    await flush();
+    expect([list.items(), list.failed(), list.loaded()]).toEqual([items(1), false, true]);
+  });
+
   it('a waiting further page is cancelled by a load; its scroll is told; a destroyed list asks nothing', async () => {
     const list = make({ moreDelayMs: 500 });
     void list.load();
@@ -151,7 +210,7 @@ describe('PagedList', () => {
   });
 
   it('a growing list asks page one with twice the size, each reply in place of the list', async () => {
-    const list = growingList<number>(2, (page, size) => new Promise((resolve, reject) => asks.push({ page, size, resolve: (r) => resolve(r?.items ?? []), reject })), '足迹');
+    const list = growingList<number>(2, (page, size) => new Promise((resolve, reject) => asks.push({ page, size, resolve: (r) => resolve(r?.items ?? []), reject })), '足迹', { fillsView: () => true });
     void list.load();
     asks[0].resolve({ items: [1, 2] });
     await flush();

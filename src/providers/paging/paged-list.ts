@@ -11,12 +11,19 @@ export interface PageReply<T> {
   items: T[];
   /** No page after this one (the reply said so: `totalPage` reached, a short page, ...). */
   end?: boolean;
+  /**
+   * A growing list: whether the reply filled what was asked, so that a larger
+   * ask may show more. Default: as many items as the size.
+   */
+  full?: boolean;
+  /** The reply held no list at all: a load keeps the shown items (it still counts as answered). */
+  kept?: boolean;
 }
 
 /** When the indicator a load or a further page was asked through is told to stop. */
 export type CompleteWhen = 'reply' | 'now' | { afterMs: number };
 
-export interface PagedListOptions<T> {
+export interface PagedListBase<T> {
   /** Page size; may change between loads (a list that grows by doubling). */
   size: number | (() => number);
   /** Asks one page. Throws (or rejects) on a failure; answers undefined to leave the list as it is (nothing asked). */
@@ -46,11 +53,11 @@ export interface PagedListOptions<T> {
   /** Called before a further page in 'grow' mode or any time the size must move; optional hook. */
   beforeMore?(): void;
   /**
-   * Whether the shown list reaches the bottom of its view. When it answers false
-   * after a page and more pages exist, the next page is asked (one at a time):
-   * a list shorter than the screen cannot scroll to ask for it.
+   * Whether a further page exists by what the page knows beside the list (a
+   * total asked on its own). A further page, asked by a scroll or to fill the
+   * view, is asked only while it answers true. Default: always.
    */
-  fillsView?(): boolean | Promise<boolean>;
+  hasMore?(): boolean;
   /** Named in the log line of a failure. */
   what?: string;
   /** Told of every applied reply (after the items are set). */
@@ -58,6 +65,26 @@ export interface PagedListOptions<T> {
   /** Told of every failure, after the state is updated. */
   failed?(err: unknown, page: number, further: boolean): void;
 }
+
+/**
+ * A list that pages fills its view: a list shorter than the screen cannot
+ * scroll to ask for more, so it asks on by itself (one page at a time, with
+ * its own delay) until it reaches the bottom or ends. Every such list says
+ * how it knows; `contentFills` answers for an `ion-content`.
+ */
+export interface FillsItsView {
+  /** Whether the shown list reaches the bottom of its view. */
+  fillsView(): boolean | Promise<boolean>;
+  whole?: never;
+}
+
+/** A list that comes whole in one reply: every reply ends it, so it has no view to fill. */
+export interface ComesWhole {
+  whole: true;
+  fillsView?: never;
+}
+
+export type PagedListOptions<T> = PagedListBase<T> & (FillsItsView | ComesWhole);
 
 const FIRST_PAGE = 1;
 
@@ -72,7 +99,9 @@ const frame = () =>
  * its way or waiting is cancelled. Further pages run one at a time and are
  * appended; a failed one steps `page` back so the same page is asked again.
  * `failed()` is true only when the last load itself failed, so a page can say
- * so instead of showing its empty text.
+ * so instead of showing its empty text. After each page a list that does not
+ * reach the bottom of its view asks the next one itself: its options must say
+ * how it knows, or that it comes whole.
  */
 export class PagedList<T> {
   readonly items = signal<T[]>([]);
@@ -141,7 +170,7 @@ export class PagedList<T> {
    */
   more(event?: Event | Completable | null): Promise<void> {
     const scroll = completable(event);
-    if (this.destroyed || this.loadingMore() || this.loading() || this.ended() || this.failed()) {
+    if (this.destroyed || this.loadingMore() || this.loading() || this.ended() || this.failed() || !this.hasMore()) {
       void scroll?.complete();
       return Promise.resolve();
     }
@@ -226,28 +255,43 @@ export class PagedList<T> {
     const items = Array.isArray(reply.items) ? reply.items : [];
     const size = this.size();
     const short = (this.options.shortPageEnds ?? true) && items.length < size;
-    const empty = (this.options.emptyPageEnds ?? true) && items.length === 0;
+    // An empty first page is only a short one: the list ends when a further page comes back empty.
+    const empty = (this.options.emptyPageEnds ?? true) && items.length === 0 && further;
     if (replace) {
-      if (!(this.options.keepOnEmptyLoad && items.length === 0)) this.items.set([...items]);
+      if (!reply.kept && !(this.options.keepOnEmptyLoad && items.length === 0)) this.items.set([...items]);
       this.failed.set(false);
       this.loaded.set(true);
     } else if (items.length > 0) {
       this.items.update((shown) => [...shown, ...items]);
     }
-    if (reply.end || short || empty) this.ended.set(true);
+    if (reply.end || short || empty || this.options.whole) this.ended.set(true);
     this.options.applied?.(reply, page, replace);
     // A growing list that answered less than it asked has shown everything.
-    const more = this.options.mode !== 'grow' || items.length >= size;
-    if (!this.ended() && more && this.options.fillsView) void this.askOnIfShort(generation);
+    const more = this.options.mode !== 'grow' || (reply.full ?? items.length >= size);
+    if (!this.ended() && more) void this.askOnIfShort(generation);
+  }
+
+  /**
+   * Something beside the list changed what it may ask (a total came): a list
+   * that does not fill its view asks on. Nothing while a page is under way.
+   */
+  fill(): void {
+    if (this.destroyed || this.loading() || this.loadingMore() || this.ended() || this.failed() || !this.loaded()) return;
+    void this.askOnIfShort(this.generation);
+  }
+
+  private hasMore(): boolean {
+    return this.options.hasMore?.() ?? true;
   }
 
   /** A list that does not reach the bottom of its view cannot scroll: ask on. */
   private async askOnIfShort(generation: number): Promise<void> {
     await frame();
-    if (generation !== this.generation || this.destroyed || this.ended() || this.loadingMore()) return;
+    const fillsView = this.options.fillsView;
+    if (!fillsView || generation !== this.generation || this.destroyed || this.ended() || this.loadingMore() || !this.hasMore()) return;
     let fills = true;
     try {
-      fills = await this.options.fillsView!();
+      fills = await fillsView();
     } catch {
       return;
     }
@@ -314,7 +358,7 @@ export function growingList<T>(
   initialSize: number,
   fetch: (page: number, size: number) => Promise<T[]>,
   what: string,
-  extra: Partial<PagedListOptions<T>> = {},
+  extra: Partial<PagedListBase<T>> & Pick<FillsItsView, 'fillsView'>,
 ): PagedList<T> & { readonly sizeNow: () => number } {
   let size = initialSize;
   const list = new PagedList<T>({

@@ -42,7 +42,7 @@ export interface EvaluationListOptions {
   /** Works out the whole days to the merchant's reply (merchant home). */
   replyDays: boolean;
   /** Whether the shown rows reach the bottom of their view (a shorter list asks the next page itself). */
-  fillsView?: () => boolean | Promise<boolean>;
+  fillsView: () => boolean | Promise<boolean>;
   now?: () => number;
 }
 
