@@ -291,6 +291,9 @@ describe('mine tab and settings', () => {
     await shoot(page, 'downloadmerchant');
     await download.locator('.down').click();
     await expect.poll(() => lines.some((l) => l.startsWith('打开安装包失败')), { timeout: 10_000 }).toBe(true);
+    // The progress closed, the reason a browser cannot install stands alone.
+    await page.locator('ion-alert', { hasText: '安装包需在手机App中安装' }).waitFor();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(1);
   });
 });
 
