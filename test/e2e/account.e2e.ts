@@ -236,10 +236,15 @@ describe('mine tab and settings', () => {
     expect(await popup.locator('.notes b').textContent()).toBe('语音搜索');
     expect(await popup.locator('.notes script, .notes [onerror]').count()).toBe(0);
     await shoot(page, 'update-popup');
-    // In a browser the package comes for real; the installer cannot open here, which is only logged.
+    // In a browser the package comes for real; the installer cannot open here, and the progress gives way to why.
     await popup.locator('.action').click();
     await expect.poll(() => lines.some((l) => l.startsWith('打开安装包失败')), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    const why = page.locator('ion-alert', { hasText: '安装包需在手机App中安装' });
+    await why.waitFor({ timeout: 10_000 });
+    // The progress alert is gone: only the reason stands.
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(1);
+    await why.locator('button', { hasText: '确定' }).click();
+    await why.waitFor({ state: 'detached' });
 
     await setup.locator('.about-row').click();
     const about = shown(page, 'page-aboutus');
@@ -287,6 +292,9 @@ describe('mine tab and settings', () => {
     await shoot(page, 'downloadmerchant');
     await download.locator('.down').click();
     await expect.poll(() => lines.some((l) => l.startsWith('打开安装包失败')), { timeout: 10_000 }).toBe(true);
+    // The progress closed, the reason a browser cannot install stands alone.
+    await page.locator('ion-alert', { hasText: '安装包需在手机App中安装' }).waitFor();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(1);
   });
 });
 

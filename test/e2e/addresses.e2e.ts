@@ -44,6 +44,12 @@ describe('addresses in the browser', () => {
     await editor.locator('.contact input').fill('王芳');
     await editor.locator('.sex-2').click();
     await editor.locator('.phone input').fill('13912345678');
+    // No address book to pick from in a browser: it says so and the typed number stays.
+    await editor.locator('.contacts').click();
+    const why = page.locator('ion-alert', { hasText: '选择联系人需在手机App中使用' });
+    await why.locator('button', { hasText: '确定' }).click();
+    await why.waitFor({ state: 'detached' });
+    expect(await editor.locator('.phone input').inputValue()).toBe('13912345678');
     await editor.locator('.place').click();
     const picker = page.locator('ion-modal page-my-address');
     await picker.locator('.poi', { hasText: '金陵饭店' }).click();

@@ -132,11 +132,11 @@ describe.skipIf(!prosody)('chat page over Prosody', () => {
 
     await waitRow(afang.page, XIAOHE.chatId, '^\\[location\\|德基广场\\|[\\d.]+,[\\d.]+\\]$', 'R');
     await theirs.locator('.message.left .bubble.place').waitFor();
-    // A tap offers the two map apps; in a browser neither is there.
+    // A tap offers the two map apps; a browser can hand the place to neither, and says so.
     await theirs.locator('.message.left .bubble.place').click();
     const sheet = afang.page.locator('ion-action-sheet');
     await sheet.getByRole('button', { name: '百度地图' }).click();
-    await expect.poll(() => afang.page.locator('ion-alert .alert-sub-title').textContent()).toBe('请先安装百度地图APP');
+    await expect.poll(() => afang.page.locator('ion-alert .alert-sub-title').textContent()).toBe('地图导航需在手机App中使用');
     expect([...xiaohe.errors, ...afang.errors]).toEqual([]);
   });
 });

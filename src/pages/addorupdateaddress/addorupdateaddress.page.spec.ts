@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../providers/api/api';
 import { validateMobile } from '../../providers/common/checks';
 import { DialogService } from '../../providers/common/dialogs';
-import { ContactsService } from '../../providers/native/contacts';
+import { ContactsService, DeviceContacts } from '../../providers/native/contacts';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SessionProvider } from '../../providers/session/session';
 import { ok, refused } from '../../testing/common-fakes';
 import { FakeContacts } from '../../testing/contacts-fake';
 import { Address } from '../../providers/address/address';
 import { ByClass } from '../lazy-pages';
-import { AddorupdateaddressPage } from './addorupdateaddress.page';
+import { AddorupdateaddressPage, CONTACTS_NEED_APP } from './addorupdateaddress.page';
 import type { EmployerAddress } from '../../providers/address/employer-address';
 
 const picked = Address.getAddressFromOrigin({
@@ -170,6 +170,14 @@ describe('AddorupdateaddressPage', () => {
       await page.numberTable();
       expect(page.address().contactPhoneNumber).toBe('13700137000');
       expect(alerts).toEqual([]);
+    });
+
+    it('in a browser, with no picker at all, says picking needs the phone app and changes nothing', async () => {
+      const page = open();
+      type('.phone', '13700137000');
+      contacts.next = { error: await new DeviceContacts().pickContact().catch((e: unknown) => e) };
+      await page.numberTable();
+      expect([page.address().contactPhoneNumber, alerts]).toEqual(['13700137000', [CONTACTS_NEED_APP]]);
     });
   });
 

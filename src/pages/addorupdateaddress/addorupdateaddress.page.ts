@@ -4,6 +4,7 @@ import { ApiProvider } from '../../providers/api/api';
 import { DialogService } from '../../providers/common/dialogs';
 import { validateMobile } from '../../providers/common/checks';
 import { ContactsService, PickedContact } from '../../providers/native/contacts';
+import { NativeUnavailableError } from '../../providers/native/unavailable';
 import { SessionProvider } from '../../providers/session/session';
 import type { Address } from '../../providers/address/address';
 import { ByClass } from '../lazy-pages';
@@ -17,6 +18,8 @@ export const PHONE_REQUIRED = '电话是必填字段';
 export const PHONE_INVALID = '请输入正确的手机号码';
 export const HOUSE_NUMBER_REQUIRED = '门牌号是必填字段';
 export const NOT_A_MOBILE = '不是个11位数字的手机号码';
+/** Outside the phone app (a browser) there is no address book to pick from. */
+export const CONTACTS_NEED_APP = '选择联系人需在手机App中使用';
 export const CONFIRM_DELETE = '确认删除该服务地址吗？';
 
 
@@ -106,6 +109,8 @@ export class AddorupdateaddressPage extends PageBase implements OnInit {
       contact = await this.contacts.pickContact();
     } catch (err) {
       console.log('未选择联系人：', errorText(err));
+      // A backed-out picker says nothing; a picker that cannot exist here says why.
+      if (err instanceof NativeUnavailableError) this.dialogs.showAlert(CONTACTS_NEED_APP);
       return;
     }
     const value = contact?.phoneNumbers?.[0]?.value;

@@ -10,6 +10,7 @@ import type { ddFriend } from '../../providers/dd-user/dd-user';
 import { FakeStatusBar } from '../../testing/native-fakes';
 import { ok, refused } from '../../testing/common-fakes';
 import { TransportFailure } from '../../providers/http/http';
+import { BeanGameService } from '../../providers/beans/bean-game';
 import { BeanHomePage } from './bean-home.page';
 import { friendEntries, GetPageForFriends, grabbedOn, slotOf, TEAM_PK_TOO_FEW } from './bean-home-rules';
 
@@ -225,5 +226,64 @@ describe('BeanHomePage', () => {
     expect(nav.pop).toHaveBeenCalledTimes(1);
     expect([dialogs.showAlert.mock.calls[0]?.[0], dialogs.tips.mock.calls[0]?.[0]]).toEqual([alert, tip]);
     expect(page).toBeTruthy();
+  });
+
+  describe('a failed load', () => {
+    const failures: [string, () => Promise<unknown>][] = [
+      ['a refusal', async () => Promise.reject(refused('系统繁忙'))],
+      ['a dropped connection', async () => Promise.reject(new TransportFailure(0, '网络连接失败'))],
+      ['a reply without data', async () => ok(null)],
+    ];
+
+    it.each(failures)('of the friends by %s shows the failure line, not an empty game; the group-PK sign asks again instead of the 5-friend alert', async (_what, reply) => {
+      api.GetDDFriends.mockImplementationOnce(reply);
+      api.GetDDFriends.mockResolvedValueOnce(ok([0, 1, 2, 3, 4].map((i) => friend(i))));
+      const { page, fixture, el } = await open();
+      expect([el.querySelectorAll('.slot').length, el.querySelector('.friends-failed')?.textContent?.trim()]).toEqual([0, '加载失败，点击重试']);
+      await page.goGroupPk();
+      await fixture.whenStable();
+      expect([dialogs.showAlert.mock.calls, api.QddTeamPk.mock.calls.length, api.GetDDFriends.mock.calls.length]).toEqual([[], 0, 2]);
+      expect([el.querySelectorAll('.slot').length, el.querySelector('app-load-failed')]).toEqual([5, null]);
+    });
+
+    it.each(failures)('of the player by %s shows the line for its level and friends; a tap loads the player, then its friends', async (_what, reply) => {
+      api.GetCurDDUser.mockImplementationOnce(reply);
+      const { fixture, el } = await open();
+      expect([el.querySelector('.level'), el.querySelector('.player-failed')?.textContent?.trim(), el.querySelector('.friends-failed')?.textContent?.trim()]).toEqual([
+        null,
+        '加载失败，点击重试',
+        '加载失败，点击重试',
+      ]);
+      expect(api.GetDDFriends).not.toHaveBeenCalled();
+      el.querySelector<HTMLButtonElement>('.friends-failed button')!.click();
+      await fixture.whenStable();
+      await fixture.whenStable();
+      expect([el.querySelector('.level')!.textContent, el.querySelectorAll('.slot').length, el.querySelector('app-load-failed')]).toEqual(['等级 3', 4, null]);
+    });
+
+    it('while the friends are still on their way the sign neither alerts nor starts a PK', async () => {
+      api.GetDDFriends.mockReturnValueOnce(new Promise(() => undefined));
+      const { page } = await open();
+      await page.goGroupPk();
+      expect([dialogs.showAlert.mock.calls, api.QddTeamPk.mock.calls.length]).toEqual([[], 0]);
+    });
+  });
+
+  it('back from a group PK the home shows the level it reached, without a popup and with its own beans; the next PK starts from it', async () => {
+    api.GetDDFriends.mockResolvedValueOnce(ok([0, 1, 2, 3, 4].map((i) => friend(i))));
+    const { page, fixture, el } = await open();
+    const reply = { myTeam: [{ ddUserId: '12' }], targetTeam: [{ ddUserId: '99' }], pk: { pkResult: 1, pkDdNumber: 6 }, level: 5 };
+    api.QddTeamPk.mockResolvedValue(ok(reply));
+    await page.goGroupPk();
+    expect(pushes[0][1]).toEqual({ data: reply, originLevel: '3' });
+    page.ionViewWillLeave();
+    // The result screen's "再次组队" reaches level 6 through the same service.
+    api.QddTeamPk.mockResolvedValue(ok({ ...reply, level: 6 }));
+    await TestBed.inject(BeanGameService).teamPk('12');
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect([el.querySelector('.level')!.textContent, el.querySelector('.beans')!.textContent, page.showLevelUp()]).toEqual(['等级 6', '豆豆 10', false]);
+    await page.goGroupPk();
+    expect(pushes[1][1]).toMatchObject({ originLevel: '6' });
   });
 });

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import Decimal from 'decimal.js';
 import { ApiProvider } from '../../providers/api/api';
@@ -12,6 +12,7 @@ import { DialogService } from '../../providers/common/dialogs';
 import { errorText } from '../../providers/common/error-text';
 import { ddUser, ddFriend, ddUserIdOf } from '../../providers/dd-user/dd-user';
 import { PageBase } from '../page-base';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 import { BeanLevelUpComponent, BeanTeamWaitComponent } from '../shared/bean-overlays/bean-overlays';
 import {
   AREA_CLOSED,
@@ -33,7 +34,7 @@ const INFO_MS = 1000;
   selector: 'page-bean-home',
   templateUrl: './bean-home.page.html',
   styleUrls: ['../shared/bean-overlays/bean-overlays.scss', './bean-home.page.scss'],
-  imports: [IonContent, BeanLevelUpComponent, BeanTeamWaitComponent],
+  imports: [IonContent, BeanLevelUpComponent, BeanTeamWaitComponent, LoadFailedComponent],
 })
 export class BeanHomePage extends PageBase {
   private readonly api = inject(ApiProvider);
@@ -52,6 +53,11 @@ export class BeanHomePage extends PageBase {
   employerDdUserId: string | null = null;
 
   readonly friends = signal<friendEntry[]>([]);
+  /** The friends' list has been read: only then does "fewer than five" mean anything. */
+  readonly friendsKnown = signal(false);
+  /** Which load failed; its line stands where the values would be, and a tap asks again. */
+  readonly playerFailed = signal(false);
+  readonly friendsFailed = signal(false);
   readonly friendPages = computed(() => GetPageForFriends(this.friends()));
 
   readonly showOthers = signal(false);
@@ -73,9 +79,18 @@ export class BeanHomePage extends PageBase {
   /** On top of its stack: a late group-PK reply opens nothing once the page was left. */
   private shown = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Group PKs whose level this page has taken, or that came before it. */
+  private pkSeen = this.game.pkLevel()?.count ?? 0;
 
   constructor() {
     super();
+    // A PK run from here (or from its result screen) leaves the level where it reached; the beans stay.
+    effect(() => {
+      const reached = this.game.pkLevel();
+      if (!reached || reached.count <= this.pkSeen) return;
+      this.pkSeen = reached.count;
+      untracked(() => this.standing.update((s) => ({ level: applyLevel(s, { level: reached.level }).level, beans: s.beans })));
+    });
     inject(DestroyRef).onDestroy(() => {
       this.shown = false;
       this.wave.stop();
@@ -132,14 +147,16 @@ export class BeanHomePage extends PageBase {
   }
 
   async GetCurrentDDUser(): Promise<void> {
+    this.playerFailed.set(false);
     let user: ddUser;
     try {
       user = (await this.api.GetCurDDUser()).data as ddUser;
+      if (!user || typeof user !== 'object') throw new Error('没有游戏用户');
     } catch (err) {
       console.log('查询游戏用户失败：', errorText(err));
+      this.playerFailed.set(true);
       return;
     }
-    if (!user || typeof user !== 'object') return;
     const player = { ...user, pictureId: pictureOf(user.pictureId) };
     this.ddUserInfo.set(player);
     this.standing.set({ level: dec(user.userLevel), beans: dec(user.ddAmount) });
@@ -160,12 +177,23 @@ export class BeanHomePage extends PageBase {
   }
 
   async GetDDFriends(): Promise<void> {
+    this.friendsFailed.set(false);
     try {
       const reply = await this.api.GetDDFriends(this.employerDdUserId);
+      if (!Array.isArray(reply.data)) throw new Error('好友列表为空');
       this.friends.set(friendEntries(reply.data as ddFriend[], getNowDate()));
+      this.friendsKnown.set(true);
     } catch (err) {
       console.log('查询好友失败：', errorText(err));
+      this.friendsFailed.set(true);
     }
+  }
+
+  /** The failure line's tap: the player first when it failed (the friends follow it), else the friends. */
+  loadAgain(): Promise<void> {
+    if (this.playerFailed()) return this.GetCurrentDDUser();
+    if (this.friendsFailed()) return this.GetDDFriends();
+    return Promise.resolve();
   }
 
   /** The level rule on a sign-in's or a grab's reply. */
@@ -293,19 +321,23 @@ export class BeanHomePage extends PageBase {
   }
 
   goGroupPk(): Promise<void> {
+    // Friends not read (yet, or the load failed) are not "fewer than five": a failed load is asked again.
+    if (!this.friendsKnown()) return this.loadAgain();
     if (this.friends().length < TEAM_PK_FRIENDS) {
       this.dialogs.showAlert(TEAM_PK_TOO_FEW);
       return Promise.resolve();
     }
     return this.teaming
       .run(async () => {
+        // The level before this PK: its reply moves the shown one at once.
+        const originLevel = this.standing().level.toString();
         this.showLoading.set(true);
         this.wave.start();
         try {
           const data = await this.game.teamPk(this.employerDdUserId);
           this.endWait();
           if (!this.shown) return;
-          await this.game.openVersus(data, this.standing().level.toString());
+          await this.game.openVersus(data, originLevel);
         } catch (err) {
           this.endWait();
           if (this.shown) this.game.teamPkFailed(err);

@@ -5,6 +5,7 @@ import { ApiProvider, TransportFailure } from '../../providers/api/api';
 import { DialogService } from '../../providers/common/dialogs';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { ok, refused } from '../../testing/common-fakes';
+import { held } from '../../testing/held';
 import { BeanSettingPage } from './bean-setting.page';
 import { SETTING_FAILED } from './bean-setting-rules';
 
@@ -71,5 +72,34 @@ describe('BeanSettingPage', () => {
     // The same switch again is a new change, sent anew.
     await page.JoinChange(false);
     expect(api.UpdateStatus).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a refusal', async () => Promise.reject(refused('系统繁忙'))],
+    ['a dropped connection', async () => Promise.reject(new TransportFailure(0, '网络连接失败'))],
+    ['a reply without a player', async () => ok(null)],
+  ])('a load failing by %s shows the failure line, not two switches off; a tap loads them', async (_what, reply) => {
+    api.GetCurDDUser.mockImplementationOnce(reply);
+    const { el } = await open();
+    expect([el.querySelector('ion-toggle'), el.querySelector('app-load-failed')?.textContent?.trim()]).toEqual([null, '加载失败，点击重试']);
+    el.querySelector<HTMLButtonElement>('app-load-failed button')!.click();
+    await vi.waitFor(() => expect(el.querySelector('.join ion-toggle')).not.toBeNull());
+    expect((el.querySelector('.join ion-toggle') as HTMLIonToggleElement).checked).toBe(true);
+  });
+
+  it.each([
+    ['answered', () => ok(null)],
+    ['still on its way', () => new Promise(() => undefined)],
+  ])('a change wins over a load asked before it (the change %s); the other switch takes the load', async (_what, update) => {
+    const load = held();
+    api.GetCurDDUser.mockReturnValueOnce(load.promise);
+    api.UpdateStatus.mockImplementationOnce(update);
+    const { page } = await open();
+    // Loading: the user switches the game on; the server's older answer says off and anonymous.
+    void page.JoinChange(true);
+    await Promise.resolve();
+    load.resolve(ok({ ddUserId: '12', status: 0, anonymous: 1 }));
+    await vi.waitFor(() => expect(page.IsAnonymous()).toBe(true));
+    expect([page.IsJoin(), api.UpdateStatus.mock.calls]).toEqual([true, [[1]]]);
   });
 });

@@ -7,6 +7,7 @@ import { DialogService } from '../../providers/common/dialogs';
 import { errorText } from '../../providers/common/error-text';
 import type { ddUser } from '../../providers/dd-user/dd-user';
 import { BackButton, PageBase } from '../page-base';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 import { SETTING_TIP, settingFailureText } from './bean-setting-rules';
 
 /** The player's two game switches; each change goes to the server at once and a failed one is put back. */
@@ -14,7 +15,7 @@ import { SETTING_TIP, settingFailureText } from './bean-setting-rules';
   selector: 'page-bean-setting',
   templateUrl: './bean-setting.page.html',
   styleUrl: './bean-setting.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonToggle, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonToggle, BackButton, LoadFailedComponent],
 })
 export class BeanSettingPage extends PageBase {
   private readonly api = inject(ApiProvider);
@@ -25,6 +26,10 @@ export class BeanSettingPage extends PageBase {
   readonly IsJoin = signal(false);
   readonly anonymousBusy = new Busy();
   readonly joinBusy = new Busy();
+  /** The player could not be read: two switches off would be a guess shown as the user's settings. */
+  readonly loadFailed = signal(false);
+  /** Changes by the user, per switch: a load reply asked before one does not undo it. */
+  private changes = { anonymous: 0, join: 0 };
 
   constructor() {
     super();
@@ -32,26 +37,41 @@ export class BeanSettingPage extends PageBase {
   }
 
   async GetCurrentDDUser(): Promise<void> {
+    const asked = { ...this.changes };
+    this.loadFailed.set(false);
+    let user: ddUser;
     try {
-      const user = (await this.api.GetCurDDUser()).data as ddUser | null;
-      // Setting the switches is no change by the user: only their (ionChange) sends.
-      this.IsJoin.set(isOn(user?.status));
-      this.IsAnonymous.set(isOn(user?.anonymous));
+      const data = (await this.api.GetCurDDUser()).data;
+      if (!data || typeof data !== 'object') throw new Error('没有游戏用户');
+      user = data as ddUser;
     } catch (err) {
       console.log('查询游戏设置失败：', errorText(err));
+      this.loadFailed.set(true);
+      return;
     }
+    // Setting the switches is no change by the user: only their (ionChange) sends.
+    // A switch changed since the ask, or whose change is still on its way, keeps what the user chose.
+    if (asked.join === this.changes.join && !this.joinBusy.running()) this.IsJoin.set(isOn(user.status));
+    if (asked.anonymous === this.changes.anonymous && !this.anonymousBusy.running()) this.IsAnonymous.set(isOn(user.anonymous));
   }
 
   AnonymousChange(on: boolean): Promise<void> {
-    return this.change(this.IsAnonymous, this.anonymousBusy, on, () => this.api.UpdateDDAnonymous(on));
+    return this.change('anonymous', this.IsAnonymous, this.anonymousBusy, on, () => this.api.UpdateDDAnonymous(on));
   }
 
   JoinChange(on: boolean): Promise<void> {
-    return this.change(this.IsJoin, this.joinBusy, on, () => this.api.UpdateStatus(on ? 1 : 0));
+    return this.change('join', this.IsJoin, this.joinBusy, on, () => this.api.UpdateStatus(on ? 1 : 0));
   }
 
-  private async change(state: ReturnType<typeof signal<boolean>>, busy: Busy, on: boolean, send: () => Promise<unknown>): Promise<void> {
+  private async change(
+    which: 'anonymous' | 'join',
+    state: ReturnType<typeof signal<boolean>>,
+    busy: Busy,
+    on: boolean,
+    send: () => Promise<unknown>,
+  ): Promise<void> {
     if (state() === on) return;
+    this.changes[which]++;
     const before = state();
     state.set(on);
     const ran = await busy.run(async () => {

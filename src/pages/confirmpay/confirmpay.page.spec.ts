@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiProvider } from '../../providers/api/api';
+import { ApiProvider, TransportFailure } from '../../providers/api/api';
 import { CommonProvider } from '../../providers/common/common';
 import { DialogService } from '../../providers/common/dialogs';
 import { NavigationProvider } from '../../providers/navigation/navigation';
@@ -459,5 +459,43 @@ describe('ConfirmpayPage', () => {
     await page.SetRemarks();
     page.ExchangeTakingModel();
     expect(log).toEqual(['select 1', 'popToRoot']);
+  });
+
+  describe('a failed load', () => {
+    const lines = (el: HTMLElement) => [...el.querySelectorAll('app-load-failed')].map((f) => f.className.split(' ')[0]);
+
+    it.each<[string, unknown]>([
+      ['a refusal', refused('系统繁忙')],
+      ['a dropped connection', new TransportFailure(0, '网络连接失败')],
+      ['a reply without a merchant', null],
+    ])('of the merchant by %s says so at the address and both subtotals, not "添加地址" and a blank amount; a tap loads it all', async (_what, failure) => {
+      if (failure === null) api.GetMerchantInfoById.mockResolvedValueOnce(ok(null));
+      else api.GetMerchantInfoById.mockRejectedValueOnce(failure);
+      const el = await enter(cartRecord());
+      expect(lines(el)).toEqual(['address-failed', 'amount-failed', 'total-failed']);
+      expect(text()).not.toContain('添加地址');
+      el.querySelector<HTMLButtonElement>('.total-failed button')!.click();
+      await settle();
+      expect(lines(el)).toEqual([]);
+      expect(text()).toContain('禾园小区(北京东路5号)3栋402');
+      expect(text()).toContain('小计：¥48.5');
+    });
+
+    it('of the default address says so in its row, the amount stays; a tap loads the address', async () => {
+      api.GetMyAddress.mockRejectedValueOnce(new TransportFailure(500, '服务器返回状态 500'));
+      const el = await enter(cartRecord());
+      expect(lines(el)).toEqual(['address-failed']);
+      expect(text()).toContain('小计：¥48.5');
+      el.querySelector<HTMLButtonElement>('.address-failed button')!.click();
+      await settle();
+      expect([lines(el), page.isValidAddress()]).toEqual([[], true]);
+      expect(text()).toContain('禾园小区(北京东路5号)3栋402');
+    });
+
+    it('a default address the server no longer has is "添加地址", as before', async () => {
+      api.GetMyAddress.mockResolvedValueOnce(ok(null));
+      const el = await enter(cartRecord());
+      expect([lines(el), text().includes('添加地址')]).toEqual([[], true]);
+    });
   });
 });

@@ -36,6 +36,7 @@ import { MerchantInfo, codeIs } from '../../providers/merchant/records';
 import { SessionProvider } from '../../providers/session/session';
 import { KeyValueStore } from '../../providers/storage/storage';
 import { PageBase } from '../page-base';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 
 export const PAY_TYPE_KEY = 'defaultPayType';
 export const TEXTS = Object.freeze({
@@ -76,7 +77,7 @@ function shortTitle(name: unknown, sex: unknown): string {
   selector: 'page-confirmpay',
   templateUrl: './confirmpay.page.html',
   styleUrl: './confirmpay.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonFooter],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonFooter, LoadFailedComponent],
 })
 export class ConfirmpayPage extends PageBase {
   readonly imgPath = 'assets/imgs/confirmpay';
@@ -101,6 +102,12 @@ export class ConfirmpayPage extends PageBase {
   readonly addressTextOk = signal(true);
   readonly armed = signal(true);
   readonly isBack = signal(false);
+  /**
+   * The merchant's record, or the default address, could not be read: "添加地址"
+   * and a blank amount would pass for the user's state. Their line stands there instead.
+   */
+  readonly merchantFailed = signal(false);
+  readonly addressFailed = signal(false);
 
   private settings: DeliverySettings = defaultDeliverySettings(null);
   private started = false;
@@ -211,6 +218,7 @@ export class ConfirmpayPage extends PageBase {
   // --- the merchant and what follows from it ---
 
   async GetMerchantInfo(): Promise<void> {
+    this.merchantFailed.set(false);
     let merchant: MerchantInfo;
     try {
       const data = (await this.api.GetMerchantInfoById((this.order.merchantId as string | number) ?? null)).data;
@@ -218,6 +226,7 @@ export class ConfirmpayPage extends PageBase {
       merchant = data as MerchantInfo;
     } catch (err) {
       console.log('获取商家信息失败：', errorText(err));
+      this.merchantFailed.set(true);
       return;
     }
     this.settings = defaultDeliverySettings(merchant.merchantServiceSetting);
@@ -253,14 +262,25 @@ export class ConfirmpayPage extends PageBase {
   }
 
   private async loadDefaultAddress(id: string | number): Promise<void> {
+    this.addressFailed.set(false);
     try {
       const data = (await this.api.GetMyAddress(id)).data;
+      // No record: the default address is gone, and "添加地址" is true.
       if (!data || typeof data !== 'object' || this.addressChosen) return;
       this.deliveryAddressInfo.set(data as EmployerAddress);
       this.CheckServiceRange(true);
     } catch (err) {
       console.log('获取默认地址失败：', errorText(err));
+      if (!this.addressChosen) this.addressFailed.set(true);
     }
+  }
+
+  /** The failure line's tap: the merchant (and all that follows it) when that failed, else the default address. */
+  loadAgain(): Promise<void> {
+    if (this.merchantFailed()) return this.GetMerchantInfo();
+    const defaultId = this.session.user.defaultAddressId;
+    if (this.addressFailed() && filled(defaultId)) return this.loadDefaultAddress(defaultId as string | number);
+    return Promise.resolve();
   }
 
   async GetDdDiscount(areaId: string | number): Promise<void> {

@@ -302,6 +302,22 @@ describe('PositionChangePage', () => {
       await fixture.whenStable();
       expect(shown('.card .house-number')).toEqual(['3室']);
     });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['a refusal', async () => Promise.reject(refused('系统繁忙'))],
+      ['a dropped connection', async () => Promise.reject(new TransportFailure(0, '网络连接失败'))],
+      ['a reply without a list', async () => ok(null)],
+    ])('a first fetch failing by %s says so in place of the cards; a tap fetches again', async (_what, reply) => {
+      api.GetMyAddressList.mockImplementationOnce(reply);
+      await open();
+      expect(shown('.card')).toEqual([]);
+      expect(shown('app-load-failed')).toEqual(['加载失败，点击重试']);
+      root().querySelector<HTMLButtonElement>('app-load-failed button')!.click();
+      await vi.waitFor(() => expect(api.GetMyAddressList).toHaveBeenCalledTimes(2));
+      await fixture.whenStable();
+      expect(shown('.card .house-number')).toEqual(['1室', '2室']);
+      expect(root().querySelector('app-load-failed')).toBeNull();
+    });
   });
 
   describe('search', () => {

@@ -16,6 +16,7 @@ import { PageBase } from '../page-base';
 import { PickerSearch, PlaceSearchPanel } from '../shared/place-search-panel';
 import { SearchField } from '../shared/search-field';
 import { errorText, refusalText } from '../../providers/common/error-text';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 
 /** The area lookup's answer: the district's id and its city's. */
 export interface Area {
@@ -36,7 +37,7 @@ export const ADDRESS_LIMIT_REACHED = '您的服务地址已达到上限！';
   selector: 'page-position-change',
   templateUrl: './position-change.page.html',
   styleUrl: './position-change.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, SearchField, PlaceSearchPanel],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, SearchField, PlaceSearchPanel, LoadFailedComponent],
 })
 export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
   readonly categoryIcon = categoryIcon;
@@ -45,6 +46,8 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
   /** The working place; never the session's own record, so a city picked here stays here. Replaced whole. */
   readonly myAddress = signal<Address | undefined>(undefined);
   readonly addressList = signal<EmployerAddress[] | undefined>(undefined);
+  /** The last fetch failed with nothing shown: "none" would hide addresses that exist. */
+  readonly addressFailed = signal(false);
   readonly pois = signal<PlaceEntry[]>([]);
 
   @ViewChild(SearchField) private searchbar?: SearchField;
@@ -94,9 +97,14 @@ export class PositionChangePage extends PageBase implements OnInit, OnDestroy {
     if (!employerId || String(employerId) === '0') return;
     try {
       const reply = await this.api.GetMyAddressList(employerId);
-      this.addressList.set(Array.isArray(reply.data) ? (reply.data as EmployerAddress[]) : []);
+      // A reply without a list says nothing about the addresses.
+      if (!Array.isArray(reply.data)) throw new Error('地址列表为空');
+      this.addressList.set(reply.data as EmployerAddress[]);
+      this.addressFailed.set(false);
     } catch (err) {
       console.log('获取地址列表失败：', errorText(err));
+      // A list shown before stays, as the book's own page keeps it.
+      this.addressFailed.set(!this.addressList());
     }
   }
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
+import { TransportFailure } from '../../providers/api/api';
 import { SessionProvider } from '../../providers/session/session';
 import { ok, refused } from '../../testing/common-fakes';
 import { openPage, PageWorld, settle, text } from '../../testing/page-fakes';
@@ -43,11 +44,46 @@ describe('ViewdetailsPage', () => {
     expect(w.api['GetOrderDetails']).toHaveBeenCalledWith('9409');
   });
 
-  it('a failed load shows the fixed texts only; a payment method 3 gives "退回" and the payer directly', async () => {
-    w = await openPage(ViewdetailsPage, { emOrderId: '1' }, [], (c) => c.api['GetOrderDetails'].mockRejectedValue(refused('x')));
+  it('a payment method 3 gives "退回" and the payer directly', () => {
+    expect(refundView({ ...order, employerOrderPayment: { paymentMethod: 3, actualRefund: 1 } }, '').channel).toBe('');
+  });
+
+  const merchant = ok([{ merchantName: '赵敏', sex: '1', profession: '生活配送', pictureId: 'm.jpg' }]);
+
+  it.each<[string, unknown]>([
+    ['a refusal', refused('系统繁忙')],
+    ['a dropped connection', new TransportFailure(0, '网络连接失败')],
+    ['a reply without an order', null],
+  ])('an order failing by %s shows the failure line, not a blank refund; a tap loads it', async (_what, failure) => {
+    w = await openPage(ViewdetailsPage, { emOrderId: '9409' }, [], (c) => {
+      if (failure === null) c.api['GetOrderDetails'].mockResolvedValueOnce(ok(null));
+      else c.api['GetOrderDetails'].mockRejectedValueOnce(failure);
+      c.api['GetOrderDetails'].mockResolvedValue(ok(order));
+      c.api['GetMerchantInfoByIds'].mockResolvedValue(merchant);
+    });
     await settle();
     await w.render();
-    expect(text(w.el.querySelector('.channel'))).toBe('退回();');
-    expect(refundView({ ...order, employerOrderPayment: { paymentMethod: 3, actualRefund: 1 } }, '').channel).toBe('');
+    expect([text(w.el.querySelector('app-load-failed')), w.el.querySelector('.foot')]).toEqual(['加载失败，点击重试', null]);
+    w.el.querySelector<HTMLButtonElement>('app-load-failed button')!.click();
+    await settle();
+    await w.render();
+    expect(text(w.el.querySelector('.foot div:last-child'))).toBe('订单编号: N9409');
+    expect(text(w.el.querySelector('.merchant .title'))).toBe('赵先生(生活配送)');
+    expect(w.el.querySelector('app-load-failed')).toBeNull();
+  });
+
+  it('a failed merchant says so in its line; the order stays shown and a tap fills the line', async () => {
+    w = await openPage(ViewdetailsPage, { emOrderId: '9409' }, [], (c) => {
+      c.api['GetOrderDetails'].mockResolvedValue(ok(order));
+      c.api['GetMerchantInfoByIds'].mockRejectedValueOnce(new TransportFailure(500, '服务器返回状态 500')).mockResolvedValue(merchant);
+    });
+    await settle();
+    await w.render();
+    expect(text(w.el.querySelector('.merchant app-load-failed'))).toBe('加载失败，点击重试');
+    expect(text(w.el.querySelector('.channel'))).toBe('退回微信(*芳芳);');
+    w.el.querySelector<HTMLButtonElement>('.merchant app-load-failed button')!.click();
+    await settle();
+    await w.render();
+    expect(text(w.el.querySelector('.merchant .title'))).toBe('赵先生(生活配送)');
   });
 });

@@ -7,6 +7,7 @@ import { OrderSummary } from '../../providers/after-sales/summary-loader';
 import type { EmployerOrder } from '../../providers/order/records';
 import { SessionProvider } from '../../providers/session/session';
 import { BackButton, PageBase } from '../page-base';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed';
 
 export interface RefundView {
   refundTime: string;
@@ -46,7 +47,7 @@ export function refundView(order: EmployerOrder, ownPicture: unknown): RefundVie
   selector: 'page-viewdetails',
   templateUrl: './viewdetails.page.html',
   styleUrl: './viewdetails.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton, LoadFailedComponent],
 })
 export class ViewdetailsPage extends PageBase implements OnInit {
   private readonly api = inject(ApiProvider);
@@ -60,6 +61,9 @@ export class ViewdetailsPage extends PageBase implements OnInit {
   readonly title = this.summary.title;
   readonly merchantPic = this.summary.avatar;
   readonly profession = this.summary.profession;
+  /** Blank values would read as a refund of nothing: the failure line stands where they would be. */
+  readonly orderFailed = computed(() => this.summary.failed() === 'order' && !this.view());
+  readonly merchantFailed = computed(() => this.summary.failed() === 'merchant' && !this.title());
   private emOrderId: unknown = null;
 
   ngOnInit(): void {

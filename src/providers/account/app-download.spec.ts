@@ -6,9 +6,9 @@ import { Alerts } from '../common/alerts';
 import { DialogService } from '../common/dialogs';
 import { PermissionsService } from '../common/permissions';
 import { ConstProvider } from '../const/const';
-import { FileOpenerService } from '../native/file-opener';
+import { DeviceFileOpener, FileOpenerService } from '../native/file-opener';
 import { PackageDownloadService } from '../native/package-download';
-import { AppDownloadService, PACKAGE_MIME, progressStep } from './app-download';
+import { AppDownloadService, INSTALL_NEEDS_APP, PACKAGE_MIME, progressStep } from './app-download';
 
 describe('progressStep', () => {
   it.each([
@@ -101,5 +101,18 @@ describe('AppDownloadService', () => {
     expect(download.urls).toEqual([]);
     expect(shown).toEqual(['请您进入手机设置']);
     expect(permission).toHaveBeenCalledWith(4);
+  });
+
+  it.each([
+    ['in a browser, with no installer, says the package needs the phone app', () => new DeviceFileOpener(), [INSTALL_NEEDS_APP]],
+    ['on the phone, a failed opening is only logged', () => Object.assign(new FakeFileOpener(), { fail: true }), []],
+  ])('downloaded, the progress closed: %s', async (_what, make, said) => {
+    TestBed.overrideProvider(FileOpenerService, { useValue: make() });
+    const done = TestBed.inject(AppDownloadService).download(spec);
+    await started();
+    download.report(10_000, 10_000);
+    download.finish();
+    await done;
+    expect([alerts.created[0].dismissed, shown]).toEqual([true, said]);
   });
 });

@@ -7,9 +7,12 @@ import { PermissionsService } from '../common/permissions';
 import { ConstProvider } from '../const/const';
 import { FileOpenerService } from '../native/file-opener';
 import { PackageDownloadService } from '../native/package-download';
+import { NativeUnavailableError } from '../native/unavailable';
 
 export const PACKAGE_MIME = 'application/vnd.android.package-archive';
 export const BACKGROUND_TEXT = '后台下载';
+/** Outside the phone app (a browser) no installer can take the package. */
+export const INSTALL_NEEDS_APP = '安装包需在手机App中安装';
 
 /** What one download fetches and says when it fails. */
 export interface PackageSpec {
@@ -96,6 +99,7 @@ export class AppDownloadService {
       await this.opener.saveAndOpen(file, spec.fileName, PACKAGE_MIME);
     } catch (err) {
       console.log('打开安装包失败：', errorText(err));
+      if (err instanceof NativeUnavailableError) this.dialogs.showAlert(INSTALL_NEEDS_APP);
     }
   }
 }

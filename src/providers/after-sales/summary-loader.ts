@@ -18,6 +18,8 @@ export class OrderSummary {
   readonly avatar = signal('');
   readonly profession = signal('');
   readonly refundKind = signal('');
+  /** Which request of the last load failed, so a page can say so where its values would be. */
+  readonly failed = signal<'order' | 'merchant' | null>(null);
   private generation = 0;
 
   constructor(
@@ -33,12 +35,15 @@ export class OrderSummary {
     let order: EmployerOrder;
     try {
       const reply = await this.api.GetOrderDetails(employerOrderId as string);
-      order = (reply.data ?? {}) as EmployerOrder;
+      if (!reply.data || typeof reply.data !== 'object') throw new Error('没有订单数据');
+      order = reply.data as EmployerOrder;
     } catch (err) {
       console.log('查询订单失败：', errorText(err));
+      if (generation === this.generation) this.failed.set('order');
       return;
     }
     if (generation !== this.generation) return;
+    this.failed.set(null);
     this.order.set(order);
     this.lines.set(firstTwo(order.employerOrderDetails));
     this.servicePic.set(servicePicture(order.employerOrderDetails, this.ownPicture()));
@@ -49,9 +54,14 @@ export class OrderSummary {
       merchant = Array.isArray(reply.data) ? (reply.data[0] as SummaryMerchant | undefined) : undefined;
     } catch (err) {
       console.log('查询商户失败：', errorText(err));
+      if (generation === this.generation) this.failed.set('merchant');
       return;
     }
-    if (generation !== this.generation || !merchant) return;
+    if (generation !== this.generation) return;
+    if (!merchant) {
+      this.failed.set('merchant');
+      return;
+    }
     this.title.set(this.titleOf(merchant, order));
     this.avatar.set(picture(merchant.pictureId));
     this.profession.set(merchant.profession ? String(merchant.profession) : '');

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { ApiProvider, TransportFailure } from '../api/api';
 import { DialogService } from '../common/dialogs';
 import { errorText, refusalText } from '../common/error-text';
@@ -32,11 +32,20 @@ export class BeanGameService {
   private readonly dialogs = inject(DialogService);
   private readonly nav = inject(NavigationProvider);
   private readonly statusBar = inject(StatusBarService);
+  private pkCount = 0;
+  /**
+   * The level the latest group PK reached, numbered: the game home takes each
+   * one once, so a next PK does not announce a level already reached.
+   */
+  readonly pkLevel = signal<{ count: number; level: teamPkReply['level'] } | null>(null);
 
   /** Asks the server for a group PK; rejects with the failure. */
   async teamPk(mydduserid: string | null): Promise<teamPkReply> {
     const reply = await this.api.QddTeamPk(mydduserid);
-    return reply.data as teamPkReply;
+    const data = reply.data as teamPkReply;
+    const level = data?.level;
+    if (level !== null && level !== undefined && (level as unknown) !== '') this.pkLevel.set({ count: ++this.pkCount, level });
+    return data;
   }
 
   /** The failure of a group PK: its reply's text in the one-button alert, nothing without one. */

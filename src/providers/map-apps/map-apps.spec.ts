@@ -3,12 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLauncher } from '../../testing/chat-page-fakes';
 import { DialogService } from '../common/dialogs';
-import { AppLauncherService } from '../native/app-launcher';
+import { AppLauncherService, DeviceAppLauncher } from '../native/app-launcher';
 import { PlatformInfo } from '../native/platform-info';
 import { SessionProvider } from '../session/session';
 import { Address } from '../address/address';
 import { bd_decrypt } from '../map/coord-convert';
-import { androidValue, baiduRequest, gaodeRequest, MapHandoff, mapTarget, validPoint } from './map-apps';
+import { androidValue, baiduRequest, gaodeRequest, MAP_NEEDS_APP, MapHandoff, mapTarget, validPoint } from './map-apps';
 
 describe('bd_decrypt', () => {
   it('turns the Baidu point of 天安门 into its Amap point', () => {
@@ -148,5 +148,23 @@ describe('MapHandoff', () => {
     launcher.installed = new Set(['com.baidu.BaiduMap']);
     await handoff.openBaidu('A', '1,2');
     expect(launcher.calls.at(-1)).toMatchObject(['startActivity', { uri: 'baidumap://map/direction?destination=name:A|latlng:1,2&src=andr.vemla.employer' }]);
+  });
+});
+
+describe('MapHandoff in a browser', () => {
+  it('with no presence check to ask, both apps say the hand-off needs the phone app', async () => {
+    const alerts: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: AppLauncherService, useValue: new DeviceAppLauncher() },
+        { provide: DialogService, useValue: { showAlert: (t: string) => alerts.push(t) } },
+      ],
+    });
+    const handoff = TestBed.inject(MapHandoff);
+    await handoff.openBaidu('A', '1,2');
+    await handoff.openGaode('A', '1', '2');
+    expect(alerts).toEqual([MAP_NEEDS_APP, MAP_NEEDS_APP]);
   });
 });

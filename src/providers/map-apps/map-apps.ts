@@ -4,6 +4,7 @@ import { errorText } from '../common/error-text';
 import { bd_decrypt } from '../map/coord-convert';
 import { AppLauncherService, type AndroidIntent } from '../native/app-launcher';
 import { PlatformInfo } from '../native/platform-info';
+import { NativeUnavailableError } from '../native/unavailable';
 import { SessionProvider } from '../session/session';
 
 export type MapPlatform = 'ios' | 'android';
@@ -22,6 +23,8 @@ export const BAIDU_ABSENT = '请先安装百度地图APP';
 export const BAIDU_FAILED = '打开百度地图APP出错';
 export const GAODE_ABSENT = '请先安装高德地图APP';
 export const GAODE_FAILED = '打开高德地图APP出错';
+/** Outside the phone app (a browser) there is no app to hand the place to. */
+export const MAP_NEEDS_APP = '地图导航需在手机App中使用';
 
 /** A point whose both parts are finite numbers in range; null otherwise. */
 export function validPoint(lat: unknown, lng: unknown): { lat: number; lng: number } | null {
@@ -121,10 +124,7 @@ export class MapHandoff {
       return;
     }
     const platform = this.platform();
-    if (!(await this.installed(BAIDU[platform].app))) {
-      this.dialogs.showAlert(BAIDU_ABSENT);
-      return;
-    }
+    if (!(await this.installed(BAIDU[platform].app, BAIDU_ABSENT))) return;
     const here = this.session.user.currentAddress as { title?: unknown; lat?: unknown; lng?: unknown } | null | undefined;
     const point = here ? validPoint(here.lat, here.lng) : null;
     const origin = point ? { title: typeof here?.title === 'string' ? here.title : '', ...point } : null;
@@ -139,10 +139,7 @@ export class MapHandoff {
       return;
     }
     const platform = this.platform();
-    if (!(await this.installed(GAODE[platform].app))) {
-      this.dialogs.showAlert(GAODE_ABSENT);
-      return;
-    }
+    if (!(await this.installed(GAODE[platform].app, GAODE_ABSENT))) return;
     const converted = bd_decrypt(point.lng, point.lat);
     await this.openGaodeDetail(platform, address, converted.lat, converted.lng);
   }
@@ -151,14 +148,23 @@ export class MapHandoff {
     await this.start(platform, GAODE.android.app, gaodeRequest(platform, address, lat, lng), GAODE_FAILED);
   }
 
-  /** A presence check that fails (no launcher here) counts as the app being absent. */
-  private async installed(app: string): Promise<boolean> {
+  /**
+   * Whether the app is there; when not, says why: `absent`, or, where no
+   * presence check exists at all (a browser), that this needs the phone app.
+   * Any other failing check counts as the app being absent.
+   */
+  private async installed(app: string, absent: string): Promise<boolean> {
     try {
-      return await this.launcher.isInstalled(app);
+      if (await this.launcher.isInstalled(app)) return true;
     } catch (err) {
       console.log('检查地图应用失败：', errorText(err));
-      return false;
+      if (err instanceof NativeUnavailableError) {
+        this.dialogs.showAlert(MAP_NEEDS_APP);
+        return false;
+      }
     }
+    this.dialogs.showAlert(absent);
+    return false;
   }
 
   private async start(platform: MapPlatform, pkg: string, request: string, failure: string): Promise<void> {
