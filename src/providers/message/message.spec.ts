@@ -270,6 +270,25 @@ describe('MessageProvider', () => {
     expect(log).toEqual(['chat:received:e7 5 number 1']);
   });
 
+  it('a sent message the table refuses still joins the conversation, under an id no row has', async () => {
+    const got = store.Receive({ userId: 'e7', text: 'in' });
+    table.inserts[0].answer.reject(new Error('disk I/O error'));
+    await got;
+    store.Send('e7', { text: 'one', messagetype: 1 }, 'pic7');
+    store.Send('e7', { text: '[image|http://x/p.jpg]', messagetype: 2 }, 'pic7');
+    await settle();
+    table.inserts[1].answer.reject(new Error('disk full'));
+    table.inserts[2].answer.resolve({ rows: [], rowsAffected: 0 });
+    await settle();
+    const rows = store.GetRecords('e7');
+    expect(rows.map((r) => [r.toid, r.message])).toEqual([['R', 'in'], ['S', 'one'], ['S', '[image|http://x/p.jpg]']]);
+    expect(rows.every((r) => r.id < 0)).toBe(true);
+    expect(new Set(rows.map((r) => r.id)).size).toBe(3);
+    expect(log.filter((l) => l.startsWith('chat:received'))).toEqual(['chat:received:e7 -1 number 1', 'chat:received:e7 -2 number 2', 'chat:received:e7 -3 number 3']);
+    expect((kv.writes.at(-1)![1] as summary[])[0]).toMatchObject({ toid: 'S', latest: '[图片]' });
+    expect(log.some((l) => l.includes('保存发出的消息失败') && l.includes('disk full'))).toBe(true);
+  });
+
   it.each([
     ['the phone of a stranger', { friendStatus: -1, friendNick: '备注', ddUser: { userNick: '', userName: '', usermobile: '13700137000' } }, '137****7000', DEFAULT_PIC],
     ['a friend by the remark', { friendStatus: 1, friendNick: '老李', ddUser: { userNick: '李', pictureId: 'k.jpg' } }, '老李', `${ConstProvider.PicHost}k.jpg`],
@@ -401,6 +420,30 @@ describe('MessageProvider', () => {
       expect(table.inserts).toEqual([]);
       expect(log.filter((l) => !l.startsWith('log '))).toEqual([]);
       expect(store.GetSummary()).toEqual([]);
+    });
+
+    it('two voice messages in one turn get a file each, and each row names its own, in either order of the downloads', async () => {
+      platform = 'android';
+      const downloads: Pending<unknown>[] = [];
+      download.mockImplementation(() => {
+        const d = pending<unknown>();
+        downloads.push(d);
+        return d.promise;
+      });
+      const other = url.replace('record9', 'record8');
+      const got = [store.Receive({ userId: 'e7', text: `[audio|${url}|3]` }), store.Receive({ userId: 'e7', text: `[audio|${other}|5]` })];
+      const files = download.mock.calls.map(([, target]) => (target as { path: string }).path);
+      expect(download.mock.calls.map(([source]) => source)).toEqual([url, other]);
+      expect(new Set(files).size).toBe(2);
+      downloads[1].resolve({ uri: 'file:///b', bytes: 10 });
+      await settle();
+      downloads[0].resolve({ uri: 'file:///a', bytes: 10 });
+      await settle();
+      expect(table.inserts.map((i) => i.args[2])).toEqual([`[audio|${files[1]}|5|0]`, `[audio|${files[0]}|3|0]`]);
+      table.insertOk(0, 20);
+      table.insertOk(1, 21);
+      await Promise.all(got);
+      expect(store.GetRecords('e7').map((r) => [r.id, r.audiofilename, r.timegap])).toEqual([[20, files[1], 5], [21, files[0], 3]]);
     });
 
     it('a failed download leaves no trace', async () => {

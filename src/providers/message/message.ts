@@ -12,7 +12,7 @@ import { AppDirectory, FileTransferService } from '../native/file-transfer';
 import { PlatformInfo } from '../native/platform-info';
 import { SessionProvider } from '../session/session';
 import { KeyValueStore } from '../storage/storage';
-import { audioTableBody, messageKind, previewOf, readWireAudio, voiceFileName } from './chat-body';
+import { audioTableBody, messageKind, newVoiceFileName, previewOf, readWireAudio } from './chat-body';
 
 /** One conversation as the lists show it. */
 export interface summary {
@@ -279,7 +279,7 @@ export class MessageProvider {
       console.log('此处无法保存语音，已丢弃：', peer);
       return;
     }
-    const fileName = voiceFileName(where.directory === 'documents');
+    const fileName = newVoiceFileName(where.directory === 'documents');
     try {
       await this.transfer.download(voice.url, { directory: where.directory, path: fileName }, { maxBytes: MAX_RECORDING_BYTES });
     } catch (err) {
@@ -308,13 +308,13 @@ export class MessageProvider {
   }
 
   /** The new row's id; a row the table refused still joins the conversation, under an id no row can have. */
-  private async insertedId(insert: Promise<{ insertId?: number }>, peer: string): Promise<number> {
+  private async insertedId(insert: Promise<{ insertId?: number }>, peer: string, failed = '保存收到的消息失败：'): Promise<number> {
     try {
       const { insertId } = await insert;
       if (typeof insertId === 'number' && insertId > 0) return insertId;
       throw new Error('no row id');
     } catch (err) {
-      console.log('保存收到的消息失败：', peer, errorText(err));
+      console.log(failed, peer, errorText(err));
       this.provisionalId -= 1;
       return this.provisionalId;
     }
@@ -348,26 +348,24 @@ export class MessageProvider {
       s.latest = previewOf(message.messagetype, message.text);
       this.setFace(s, s.name, pic);
       this.Sort();
-      return insert.then(
-        (result) => {
-          const row: chatRecord = {
-            id: Number(result.insertId),
-            peer: s.peer,
-            toid: 'S',
-            message: message.text,
-            timestamp: now / 1000,
-            messagetype: message.messagetype,
-            timegap: message.timegap ?? 0,
-            readflag: message.readflag ?? ConstProvider.ChatAudioUnreadFlag,
-            audiofilename: message.audiofilename ?? '',
-          };
-          this.GetRecords(s.peer).push(row);
-          this.touch(s.peer);
-          void this.SaveSummary();
-          this.publish(`${ConstProvider.ChatReceiveEventPrefix}${s.peer}`, row);
-        },
-        (err: unknown) => console.log('保存发出的消息失败：', peer, errorText(err)),
-      );
+      // The stanza goes out whatever the table says: a row it refused still joins, or the user would send again.
+      return this.insertedId(insert, peer, '保存发出的消息失败：').then((id) => {
+        const row: chatRecord = {
+          id,
+          peer: s.peer,
+          toid: 'S',
+          message: message.text,
+          timestamp: now / 1000,
+          messagetype: message.messagetype,
+          timegap: message.timegap ?? 0,
+          readflag: message.readflag ?? ConstProvider.ChatAudioUnreadFlag,
+          audiofilename: message.audiofilename ?? '',
+        };
+        this.GetRecords(s.peer).push(row);
+        this.touch(s.peer);
+        void this.SaveSummary();
+        this.publish(`${ConstProvider.ChatReceiveEventPrefix}${s.peer}`, row);
+      });
     };
     // At once, unless a Load is reading the stored list.
     if (this.readingNow) void this.loaded().then(file);
