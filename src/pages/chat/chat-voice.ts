@@ -122,6 +122,17 @@ export class ChatVoice {
     this.deps.send(url, fileName, lengthMs);
   }
 
+  /** The page is left while a finger holds the button: the microphone goes off and the recording is dropped. */
+  abandon(): void {
+    if (!this.recording()) return;
+    this.recording.set(false);
+    this.audioRecordTime = 0;
+    this.eY1 = 0;
+    this.audioButtonText.set(R.HOLD_TO_TALK);
+    this.clickMask();
+    this.audioRecord?.stop().catch((err: unknown) => console.log('停止录音失败：', errorText(err)));
+  }
+
   chooseVoiceAlert(send: boolean): void {
     this.voiceAlertText.set(send ? R.SLIDE_UP_TO_CANCEL : R.RELEASE_TO_CANCEL);
     this.voiceAlertPic.set(`${R.IMG_PATH}/${send ? 'huatong' : 'chehui'}@2x.png`);

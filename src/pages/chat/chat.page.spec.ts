@@ -312,6 +312,28 @@ describe('ChatPage', () => {
       expect(uploads).toHaveLength(1);
     });
 
+    it.each([
+      ['back or a page pushed above it', (o: Awaited<ReturnType<typeof open>>) => o.page.ionViewWillLeave()],
+      ['the page taken down', (o: Awaited<ReturnType<typeof open>>) => o.fixture.destroy()],
+    ])('leaving mid-recording (%s) stops the recorder and drops the recording', async (_what, leave) => {
+      const opened = await open();
+      const { page } = opened;
+      voice.log.length = 0;
+      page.talk.audioStart(touch(600));
+      const file = page.talk.fileName;
+      vi.advanceTimersByTime(3000);
+      leave(opened);
+      await settle();
+      expect(voice.log).toEqual([`start externalData/${file}`, `stop externalData/${file}`]);
+      expect([page.talk.recording(), page.talk.showMask(), page.talk.audioButtonText()]).toEqual([false, false, '按住说话']);
+      // The finger's release, when it still comes, finds nothing to send.
+      page.talk.audioEnd(touch(600));
+      await settle();
+      expect(uploads).toEqual([]);
+      expect(log.some((l) => /^(store|wire|alert)/.test(l))).toBe(false);
+      expect(voice.log).toHaveLength(2);
+    });
+
     it('the test recording runs once at the first load on a phone', async () => {
       await open();
       expect(voice.log.slice(0, 2)).toEqual(['start externalData/recordqhftest.aac', 'stop externalData/recordqhftest.aac']);

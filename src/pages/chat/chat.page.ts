@@ -93,6 +93,7 @@ export class ChatPage extends PageBase implements OnInit {
     inject(DestroyRef).onDestroy(() => {
       this.offReceived?.();
       this.clearScrolls();
+      this.talk.abandon();
     });
   }
 
@@ -129,6 +130,8 @@ export class ChatPage extends PageBase implements OnInit {
     this.offReceived?.();
     this.offReceived = undefined;
     this.clearScrolls();
+    // The back key or a page above takes the finger's release away from the button.
+    this.talk.abandon();
     void this.store.ClearUnread(this.toUser().id).catch((err: unknown) => console.log('清除未读失败：', errorText(err)));
   }
 
