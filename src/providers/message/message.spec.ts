@@ -292,6 +292,8 @@ describe('MessageProvider', () => {
   it.each([
     ['the phone of a stranger', { friendStatus: -1, friendNick: '备注', ddUser: { userNick: '', userName: '', usermobile: '13700137000' } }, '137****7000', DEFAULT_PIC],
     ['a friend by the remark', { friendStatus: 1, friendNick: '老李', ddUser: { userNick: '李', pictureId: 'k.jpg' } }, '老李', `${ConstProvider.PicHost}k.jpg`],
+    ['a friend without a remark by the own name', { friendStatus: 1, friendNick: '', ddUser: { userNick: '', userName: '李四' } }, '李先生/女士', DEFAULT_PIC],
+    ['an asked friend whose remark is missing', { friendStatus: 0, ddUser: { userNick: '小李' } }, '小李', DEFAULT_PIC],
   ])('getAvatar names %s', async (_what, data, name, pic) => {
     api.GetFriendsInfoByFriendsDdUserId.mockResolvedValueOnce({ code: 200, message: '', data });
     store.myddUserId = '12';
@@ -299,6 +301,28 @@ describe('MessageProvider', () => {
     await store.getAvatar('e7', s);
     expect(api.GetFriendsInfoByFriendsDdUserId).toHaveBeenCalledWith('12', '7');
     expect(s).toMatchObject({ name, pic });
+  });
+
+  it('a chat page\'s LookUp files the name and picture by the same rule and hands them back; an empty or failed one keeps what is known', async () => {
+    api.GetFriendsInfoByFriendsDdUserId.mockResolvedValueOnce({ code: 200, message: '', data: { friendStatus: 1, friendNick: '', ddUser: { userName: '赵六', pictureId: 'z.jpg' } } });
+    expect(await store.LookUp('e7', '12')).toEqual({ name: '赵先生/女士', pic: `${ConstProvider.PicHost}z.jpg` });
+    expect(api.GetFriendsInfoByFriendsDdUserId).toHaveBeenCalledWith('12', '7');
+    expect(store.GetSummary()[0]).toMatchObject({ peer: 'e7', name: '赵先生/女士' });
+    expect((kv.writes.at(-1)![1] as summary[])[0].name).toBe('赵先生/女士');
+    api.GetFriendsInfoByFriendsDdUserId.mockRejectedValueOnce(new Error('offline'));
+    expect(await store.LookUp('e7', '12')).toEqual({ name: '赵先生/女士', pic: `${ConstProvider.PicHost}z.jpg` });
+    await store.SaveSummary2({ peer: 'e7', name: '', pic: 'p2' });
+    expect(store.face(store.Find('e7'))).toEqual({ name: '赵先生/女士', pic: 'p2' });
+  });
+
+  it.each([
+    ['without a name goes by its own', '', ConstProvider.KefuName],
+    ['with a name keeps it', '客服小王', '客服小王'],
+  ])('the customer-service conversation %s', async (_what, name, shown) => {
+    const kefu = store.Find(ConstProvider.Kefu);
+    kefu.name = name;
+    await store.getAvatar(ConstProvider.Kefu, kefu);
+    expect(store.face(kefu)).toEqual({ name: shown, pic: ConstProvider.kefuPic });
   });
 
   it('a lookup right after Load waits for the own id instead of asking with 0', async () => {

@@ -187,12 +187,18 @@ export class MessageProvider {
     return found;
   }
 
-  /** The partner's name and picture; read in a template, the row redraws when a lookup changes them. */
+  /**
+   * The partner's name and picture; read in a template, the row redraws when a lookup changes them.
+   * Customer service is never looked up by name: without one it goes by its own.
+   */
   face(s: summary): Readonly<Pick<summary, 'name' | 'pic'>> {
-    return this.faces().get(s.peer) ?? { name: s.name, pic: s.pic };
+    const face = this.faces().get(s.peer) ?? { name: s.name, pic: s.pic };
+    return face.name || s.peer !== ConstProvider.Kefu ? face : { ...face, name: ConstProvider.KefuName };
   }
 
+  /** An empty name never overwrites a known one. */
   private setFace(s: summary, name: string, pic: string): void {
+    name ||= s.name;
     s.name = name;
     s.pic = pic;
     const held = this.faces().get(s.peer);
@@ -412,21 +418,34 @@ export class MessageProvider {
     this.publish(ConstProvider.TabsMessageRefreshUnreadEvent, '');
   }
 
+  /**
+   * A chat page's lookup of its partner: the request and naming rule of the conversations, put on
+   * the partner's summary (made when there is none). Resolves with the name and picture the
+   * summary then shows; a failed lookup leaves them as they were.
+   */
+  async LookUp(peer: string, ownDdUserId = ''): Promise<Readonly<Pick<summary, 'name' | 'pic'>>> {
+    await this.loaded();
+    const s = this.Find(peer);
+    await this.getAvatar(peer, s, ownDdUserId);
+    return this.face(s);
+  }
+
   /** Looks up the partner's name and picture into its summary. */
-  async getAvatar(peer: string, s: summary): Promise<void> {
+  async getAvatar(peer: string, s: summary, ownDdUserId = ''): Promise<void> {
     if (peer === ConstProvider.Kefu) {
       this.setFace(s, s.name, ConstProvider.kefuPic);
       return;
     }
     // The own id may still be on its way (a message right after the login): the server refuses 0.
-    if (!this.myddUserId) await this.ownIdLoad;
+    if (!ownDdUserId && !this.myddUserId) await this.ownIdLoad;
     try {
-      const reply = await this.api.GetFriendsInfoByFriendsDdUserId(this.myddUserId || 0, peer.slice(1) || 0);
+      const reply = await this.api.GetFriendsInfoByFriendsDdUserId(ownDdUserId || this.myddUserId || 0, peer.slice(1) || 0);
       const data = reply.data as FriendsInfo | null;
       if (!data) return;
       const user = data.ddUser ?? null;
       const byUser = () => resetDdFriendUserName(user?.userNick, user?.userName, user?.usermobile);
-      const name = Number(data.friendStatus) === FriendStatus.none ? byUser() : data.friendNick || byUser();
+      // A relation without a remark goes by the partner's own name, never by a blank.
+      const name = Number(data.friendStatus) === FriendStatus.none ? byUser() : String(data.friendNick ?? '') || byUser();
       this.setFace(s, name, user?.pictureId ? `${ConstProvider.PicHost}${user.pictureId}` : s.pic);
       await this.SaveSummary();
     } catch (err) {
