@@ -118,6 +118,7 @@ export class XmppProvider {
   private readonly messages = inject(MessageProvider);
   private readonly loader = inject(StropheLoader);
   private readonly password = inject(CHAT_PASSWORD);
+  private readonly dialogs = inject(DialogService);
 
   /** The connection held now, or none. */
   Connection?: XmppConnection;
@@ -137,7 +138,6 @@ export class XmppProvider {
   /** Moves on at every `Login` and `Disconnect`: an older login's late steps then do nothing. */
   private generation = 0;
   private myDdUserId = '';
-  private readonly dialogs = inject(DialogService);
   /** The user's own sends by stanza id, each with the bare address it went to; a bounce names it once. */
   private readonly sentTo = new Map<string, string>();
   private sentCount = 0;
