@@ -91,6 +91,21 @@ describe.skipIf(!prosody)('chat page over Prosody', () => {
     expect([...xiaohe.errors, ...afang.errors]).toEqual([]);
   });
 
+  it('a message to an address the chat server does not know says it failed, and the chat connects again', async () => {
+    // No test account will ever have this id.
+    const NOBODY = 'e999999999';
+    const xiaohe = await openApp(XIAOHE.token);
+    const chat = await openChat(xiaohe.page, NOBODY, '无此人');
+    await chat.locator('textarea.editor').fill('有人吗');
+    await chat.locator('button.send').click();
+    await expect.poll(() => xiaohe.page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.message), { timeout: 15_000 }).toBe('消息发送失败');
+    // The sent message stays in the conversation.
+    expect(await chat.locator('.message.right .bubble.text').textContent()).toBe('有人吗');
+    expect(await xiaohe.page.evaluate(() => window.__standinChat!.connected())).toBe(false);
+    await xiaohe.page.waitForFunction(() => window.__standinChat?.connected() === true, null, { timeout: 40_000, polling: 500 });
+    expect(xiaohe.errors).toEqual([]);
+  });
+
   it('a picture picked with the file input arrives as a picture; a place picked on the map shows address and map', async () => {
     const xiaohe = await openApp(XIAOHE.token);
     const afang = await openApp(AFANG.token);

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import type { DialogService } from '../../providers/common/dialogs';
 import { errorText } from '../../providers/common/error-text';
-import { voiceFileName } from '../../providers/message/chat-body';
+import { newVoiceFileName } from '../../providers/message/chat-body';
 import type { ChatUploads } from '../../providers/message/chat-uploads';
 import type { AppDirectory } from '../../providers/native/file-transfer';
 import type { PlatformInfo } from '../../providers/native/platform-info';
@@ -64,7 +64,7 @@ export class ChatVoice {
     this.eY1 = touch.pageY;
     this.audioButtonText.set(R.RELEASE_TO_END);
     this.chooseVoiceAlert(true);
-    this.fileName = voiceFileName(this.deps.platform.isIos());
+    this.fileName = newVoiceFileName(this.deps.platform.isIos());
     this.audioRecord = this.deps.voice.recorder(this.file(this.fileName));
     void this.audioRecord.start().catch((err: unknown) => console.log('开始录音失败：', errorText(err)));
     this.audioRecordTime = Date.now();
@@ -120,6 +120,17 @@ export class ChatVoice {
       return;
     }
     this.deps.send(url, fileName, lengthMs);
+  }
+
+  /** The page is left while a finger holds the button: the microphone goes off and the recording is dropped. */
+  abandon(): void {
+    if (!this.recording()) return;
+    this.recording.set(false);
+    this.audioRecordTime = 0;
+    this.eY1 = 0;
+    this.audioButtonText.set(R.HOLD_TO_TALK);
+    this.clickMask();
+    this.audioRecord?.stop().catch((err: unknown) => console.log('停止录音失败：', errorText(err)));
   }
 
   chooseVoiceAlert(send: boolean): void {

@@ -63,6 +63,7 @@ describe('ChatPage', () => {
   let pushes: unknown[][];
   let modalResult: unknown;
   let events: Events;
+  let face: { name: string; pic: string } | Error;
 
   beforeEach(() => {
     log = [];
@@ -73,6 +74,7 @@ describe('ChatPage', () => {
     voice = new FakeVoice();
     pushes = [];
     modalResult = undefined;
+    face = { name: '老张', pic: `${ConstProvider.PicHost}z.jpg` };
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: new Date(2019, 2, 4, 12) });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     api = {
@@ -88,8 +90,11 @@ describe('ChatPage', () => {
       WatchRecords: () => rows.asReadonly(),
       Send: (peer: string, m: SentMessage, pic: string) => log.push(`store ${peer} ${m.messagetype} ${m.text} ${pic}${m.audiofilename ? ` ${m.timegap} ${m.readflag} ${m.audiofilename}` : ''}`),
       ClearUnread: async (peer: string) => void log.push(`clear ${peer}`),
-      Find: (peer: string) => ({ peer }),
-      SaveSummary2: async (s: { peer: string; name: string; pic: string }) => void log.push(`summary ${s.peer} ${s.name} ${s.pic}`),
+      LookUp: async (peer: string, own: string) => {
+        log.push(`lookup ${peer} ${own}`);
+        if (face instanceof Error) throw face;
+        return face;
+      },
       ReplaceRecord: (row: chatRecord) => {
         log.push(`replace ${row.id} ${row.readflag} ${row.message}`);
         rows.set(rows().map((r) => (r.id === row.id ? row : r)));
@@ -149,13 +154,13 @@ describe('ChatPage', () => {
 
   const touch = (pageY: number) => ({ preventDefault: () => undefined, touches: [{ pageY }], changedTouches: [{ pageY }] }) as unknown as TouchEvent;
 
-  it('looks the merchant up on entering: title, picture, shop id and phone, and hands name and picture to the summary', async () => {
+  it('looks the merchant up on entering through the store: title, picture, shop id and phone', async () => {
     const { page, fixture, el } = await open();
-    expect(api.GetFriendsInfoByFriendsDdUserId).toHaveBeenCalledWith('12', '123');
+    expect(log).toContain('lookup m123 12');
+    expect(api.GetFriendsInfoByFriendsDdUserId).not.toHaveBeenCalled();
     expect(api.Getchatmerchantphone).toHaveBeenCalledWith('123');
     expect(api.Getdefaultcontact).toHaveBeenCalledWith('123');
     expect(page.toUser()).toEqual({ id: 'm123', name: '老张', pic: `${ConstProvider.PicHost}z.jpg` });
-    expect(log).toContain(`summary m123 老张 ${ConstProvider.PicHost}z.jpg`);
     await fixture.whenStable();
     expect(el.querySelector('ion-title')!.textContent).toBe('老张');
     expect(el.querySelector('.joinshop')).not.toBeNull();
@@ -164,10 +169,20 @@ describe('ChatPage', () => {
     expect(pushes).toContainEqual(['MerchanthomePage', { merchantId: 'M1' }]);
   });
 
+  it.each([
+    ['names no one', { name: '', pic: '' }],
+    ['fails', new Error('offline')],
+  ])('a lookup that %s keeps the title and picture it had', async (_what, answer) => {
+    face = answer;
+    const { page } = await open('e7', '张三');
+    expect(page.toUser()).toEqual({ id: 'e7', name: '张三', pic: 'assets/imgs/morentouxiang.jpg' });
+  });
+
   it('customer service: its picture and the hotline, no shop, no floating phone, no lookup', async () => {
     const { page, el } = await open(ConstProvider.Kefu, ConstProvider.KefuName);
     expect(page.toUser()).toEqual({ id: ConstProvider.Kefu, name: ConstProvider.KefuName, pic: ConstProvider.kefuPic });
     expect(Object.values(api).every((f) => f.mock.calls.length === 0)).toBe(true);
+    expect(log.some((l) => l.startsWith('lookup'))).toBe(false);
     expect(el.querySelector('.hotline')).not.toBeNull();
     expect(el.querySelector('.joinshop')).toBeNull();
     expect(el.querySelector('.float-phone')).toBeNull();
@@ -310,6 +325,28 @@ describe('ChatPage', () => {
       page.talk.audioCancel(touch(590));
       await settle();
       expect(uploads).toHaveLength(1);
+    });
+
+    it.each([
+      ['back or a page pushed above it', (o: Awaited<ReturnType<typeof open>>) => o.page.ionViewWillLeave()],
+      ['the page taken down', (o: Awaited<ReturnType<typeof open>>) => o.fixture.destroy()],
+    ])('leaving mid-recording (%s) stops the recorder and drops the recording', async (_what, leave) => {
+      const opened = await open();
+      const { page } = opened;
+      voice.log.length = 0;
+      page.talk.audioStart(touch(600));
+      const file = page.talk.fileName;
+      vi.advanceTimersByTime(3000);
+      leave(opened);
+      await settle();
+      expect(voice.log).toEqual([`start externalData/${file}`, `stop externalData/${file}`]);
+      expect([page.talk.recording(), page.talk.showMask(), page.talk.audioButtonText()]).toEqual([false, false, '按住说话']);
+      // The finger's release, when it still comes, finds nothing to send.
+      page.talk.audioEnd(touch(600));
+      await settle();
+      expect(uploads).toEqual([]);
+      expect(log.some((l) => /^(store|wire|alert)/.test(l))).toBe(false);
+      expect(voice.log).toHaveLength(2);
     });
 
     it('the test recording runs once at the first load on a phone', async () => {

@@ -5,11 +5,9 @@ import { Busy } from '../../providers/busy/busy';
 import { ApiProvider } from '../../providers/api/api';
 import type { chatRecord } from '../../providers/chat-db/chat-db';
 import { DialogService } from '../../providers/common/dialogs';
-import { resetDdFriendUserName } from '../../providers/common/display-titles';
 import { errorText } from '../../providers/common/error-text';
 import { PicturesService } from '../../providers/common/pictures';
 import { ConstProvider } from '../../providers/const/const';
-import { FriendStatus, type FriendsInfo } from '../../providers/dd-user/dd-user';
 import { Events } from '../../providers/events/events';
 import { MapHandoff, mapTarget } from '../../providers/map-apps/map-apps';
 import { audioTableBody, audioWireBody, imageBody, locationBody, subjectLine, voiceLength } from '../../providers/message/chat-body';
@@ -93,6 +91,7 @@ export class ChatPage extends PageBase implements OnInit {
     inject(DestroyRef).onDestroy(() => {
       this.offReceived?.();
       this.clearScrolls();
+      this.talk.abandon();
     });
   }
 
@@ -129,6 +128,8 @@ export class ChatPage extends PageBase implements OnInit {
     this.offReceived?.();
     this.offReceived = undefined;
     this.clearScrolls();
+    // The back key or a page above takes the finger's release away from the button.
+    this.talk.abandon();
     void this.store.ClearUnread(this.toUser().id).catch((err: unknown) => console.log('清除未读失败：', errorText(err)));
   }
 
@@ -138,11 +139,6 @@ export class ChatPage extends PageBase implements OnInit {
     return { id, name: id, pic: key ? `${ConstProvider.PicHost}${String(key)}` : R.DEFAULT_AVATAR };
   }
 
-  private ownDdUserId(): string {
-    const mine = R.ddUserIdOf(this.user().id);
-    return mine !== '0' ? mine : this.store.myddUserId || '0';
-  }
-
   // Lookups
 
   getAvatar(peer: string): void {
@@ -150,18 +146,10 @@ export class ChatPage extends PageBase implements OnInit {
       this.toUser.update((u) => ({ ...u, pic: ConstProvider.kefuPic }));
       return;
     }
-    this.api.GetFriendsInfoByFriendsDdUserId(this.ownDdUserId(), R.ddUserIdOf(peer)).then(
-      (reply) => {
-        const data = reply.data as FriendsInfo | null;
-        if (!data) return;
-        const dd = data.ddUser ?? null;
-        const byUser = () => resetDdFriendUserName(dd?.userNick, dd?.userName, dd?.usermobile);
-        const name = Number(data.friendStatus) === FriendStatus.none ? byUser() : String(data.friendNick ?? '');
-        const pic = dd?.pictureId ? `${ConstProvider.PicHost}${String(dd.pictureId)}` : this.toUser().pic;
-        this.toUser.update((u) => ({ ...u, name, pic }));
-        this.store.Find(peer);
-        void this.store.SaveSummary2({ peer, name, pic });
-      },
+    // The title and the conversation's name follow the one rule of the store, which also files them.
+    const mine = R.ddUserIdOf(this.user().id);
+    this.store.LookUp(peer, mine !== '0' ? mine : '').then(
+      (face) => this.toUser.update((u) => ({ ...u, name: face.name || u.name, pic: face.pic || u.pic })),
       (err: unknown) => console.log('查询聊天对象失败：', errorText(err)),
     );
   }

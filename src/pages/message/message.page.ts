@@ -189,7 +189,7 @@ export class MessagePage extends PageBase {
   }
 
   chatWith(row: summary): void {
-    this.openChecked('ChatPage', { toUserId: row.peer, toUserName: row.name });
+    this.openChecked('ChatPage', { toUserId: row.peer, toUserName: this.face(row).name });
   }
 
   jumpNewFriendPage(): void {

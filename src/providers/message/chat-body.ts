@@ -90,6 +90,18 @@ export function voiceFileName(ios: boolean, now = Date.now()): string {
   return `record${now}${ios ? '.m4a' : '.aac'}`;
 }
 
+let lastVoiceStamp = 0;
+
+/**
+ * A voice file name no other file of this run has: the messages of one reply
+ * arrive in one turn, where the clock stands still, so the stamp moves past the
+ * last one given. Recordings and received messages share the one sequence.
+ */
+export function newVoiceFileName(ios: boolean, now = Date.now()): string {
+  lastVoiceStamp = Math.max(now, lastVoiceStamp + 1);
+  return voiceFileName(ios, lastVoiceStamp);
+}
+
 /** A voice length: the milliseconds over 1000 in their shortest decimal form ("3", "3.25"). */
 export function voiceLength(ms: number): string {
   return String(ms / 1000);

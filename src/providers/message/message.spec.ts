@@ -270,9 +270,30 @@ describe('MessageProvider', () => {
     expect(log).toEqual(['chat:received:e7 5 number 1']);
   });
 
+  it('a sent message the table refuses still joins the conversation, under an id no row has', async () => {
+    const got = store.Receive({ userId: 'e7', text: 'in' });
+    table.inserts[0].answer.reject(new Error('disk I/O error'));
+    await got;
+    store.Send('e7', { text: 'one', messagetype: 1 }, 'pic7');
+    store.Send('e7', { text: '[image|http://x/p.jpg]', messagetype: 2 }, 'pic7');
+    await settle();
+    table.inserts[1].answer.reject(new Error('disk full'));
+    table.inserts[2].answer.resolve({ rows: [], rowsAffected: 0 });
+    await settle();
+    const rows = store.GetRecords('e7');
+    expect(rows.map((r) => [r.toid, r.message])).toEqual([['R', 'in'], ['S', 'one'], ['S', '[image|http://x/p.jpg]']]);
+    expect(rows.every((r) => r.id < 0)).toBe(true);
+    expect(new Set(rows.map((r) => r.id)).size).toBe(3);
+    expect(log.filter((l) => l.startsWith('chat:received'))).toEqual(['chat:received:e7 -1 number 1', 'chat:received:e7 -2 number 2', 'chat:received:e7 -3 number 3']);
+    expect((kv.writes.at(-1)![1] as summary[])[0]).toMatchObject({ toid: 'S', latest: '[图片]' });
+    expect(log.some((l) => l.includes('保存发出的消息失败') && l.includes('disk full'))).toBe(true);
+  });
+
   it.each([
     ['the phone of a stranger', { friendStatus: -1, friendNick: '备注', ddUser: { userNick: '', userName: '', usermobile: '13700137000' } }, '137****7000', DEFAULT_PIC],
     ['a friend by the remark', { friendStatus: 1, friendNick: '老李', ddUser: { userNick: '李', pictureId: 'k.jpg' } }, '老李', `${ConstProvider.PicHost}k.jpg`],
+    ['a friend without a remark by the own name', { friendStatus: 1, friendNick: '', ddUser: { userNick: '', userName: '李四' } }, '李先生/女士', DEFAULT_PIC],
+    ['an asked friend whose remark is missing', { friendStatus: 0, ddUser: { userNick: '小李' } }, '小李', DEFAULT_PIC],
   ])('getAvatar names %s', async (_what, data, name, pic) => {
     api.GetFriendsInfoByFriendsDdUserId.mockResolvedValueOnce({ code: 200, message: '', data });
     store.myddUserId = '12';
@@ -280,6 +301,28 @@ describe('MessageProvider', () => {
     await store.getAvatar('e7', s);
     expect(api.GetFriendsInfoByFriendsDdUserId).toHaveBeenCalledWith('12', '7');
     expect(s).toMatchObject({ name, pic });
+  });
+
+  it('a chat page\'s LookUp files the name and picture by the same rule and hands them back; an empty or failed one keeps what is known', async () => {
+    api.GetFriendsInfoByFriendsDdUserId.mockResolvedValueOnce({ code: 200, message: '', data: { friendStatus: 1, friendNick: '', ddUser: { userName: '赵六', pictureId: 'z.jpg' } } });
+    expect(await store.LookUp('e7', '12')).toEqual({ name: '赵先生/女士', pic: `${ConstProvider.PicHost}z.jpg` });
+    expect(api.GetFriendsInfoByFriendsDdUserId).toHaveBeenCalledWith('12', '7');
+    expect(store.GetSummary()[0]).toMatchObject({ peer: 'e7', name: '赵先生/女士' });
+    expect((kv.writes.at(-1)![1] as summary[])[0].name).toBe('赵先生/女士');
+    api.GetFriendsInfoByFriendsDdUserId.mockRejectedValueOnce(new Error('offline'));
+    expect(await store.LookUp('e7', '12')).toEqual({ name: '赵先生/女士', pic: `${ConstProvider.PicHost}z.jpg` });
+    await store.SaveSummary2({ peer: 'e7', name: '', pic: 'p2' });
+    expect(store.face(store.Find('e7'))).toEqual({ name: '赵先生/女士', pic: 'p2' });
+  });
+
+  it.each([
+    ['without a name goes by its own', '', ConstProvider.KefuName],
+    ['with a name keeps it', '客服小王', '客服小王'],
+  ])('the customer-service conversation %s', async (_what, name, shown) => {
+    const kefu = store.Find(ConstProvider.Kefu);
+    kefu.name = name;
+    await store.getAvatar(ConstProvider.Kefu, kefu);
+    expect(store.face(kefu)).toEqual({ name: shown, pic: ConstProvider.kefuPic });
   });
 
   it('a lookup right after Load waits for the own id instead of asking with 0', async () => {
@@ -401,6 +444,30 @@ describe('MessageProvider', () => {
       expect(table.inserts).toEqual([]);
       expect(log.filter((l) => !l.startsWith('log '))).toEqual([]);
       expect(store.GetSummary()).toEqual([]);
+    });
+
+    it('two voice messages in one turn get a file each, and each row names its own, in either order of the downloads', async () => {
+      platform = 'android';
+      const downloads: Pending<unknown>[] = [];
+      download.mockImplementation(() => {
+        const d = pending<unknown>();
+        downloads.push(d);
+        return d.promise;
+      });
+      const other = url.replace('record9', 'record8');
+      const got = [store.Receive({ userId: 'e7', text: `[audio|${url}|3]` }), store.Receive({ userId: 'e7', text: `[audio|${other}|5]` })];
+      const files = download.mock.calls.map(([, target]) => (target as { path: string }).path);
+      expect(download.mock.calls.map(([source]) => source)).toEqual([url, other]);
+      expect(new Set(files).size).toBe(2);
+      downloads[1].resolve({ uri: 'file:///b', bytes: 10 });
+      await settle();
+      downloads[0].resolve({ uri: 'file:///a', bytes: 10 });
+      await settle();
+      expect(table.inserts.map((i) => i.args[2])).toEqual([`[audio|${files[1]}|5|0]`, `[audio|${files[0]}|3|0]`]);
+      table.insertOk(0, 20);
+      table.insertOk(1, 21);
+      await Promise.all(got);
+      expect(store.GetRecords('e7').map((r) => [r.id, r.audiofilename, r.timegap])).toEqual([[20, files[1], 5], [21, files[0], 3]]);
     });
 
     it('a failed download leaves no trace', async () => {

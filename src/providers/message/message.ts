@@ -12,7 +12,7 @@ import { AppDirectory, FileTransferService } from '../native/file-transfer';
 import { PlatformInfo } from '../native/platform-info';
 import { SessionProvider } from '../session/session';
 import { KeyValueStore } from '../storage/storage';
-import { audioTableBody, messageKind, previewOf, readWireAudio, voiceFileName } from './chat-body';
+import { audioTableBody, messageKind, newVoiceFileName, previewOf, readWireAudio } from './chat-body';
 
 /** One conversation as the lists show it. */
 export interface summary {
@@ -187,12 +187,18 @@ export class MessageProvider {
     return found;
   }
 
-  /** The partner's name and picture; read in a template, the row redraws when a lookup changes them. */
+  /**
+   * The partner's name and picture; read in a template, the row redraws when a lookup changes them.
+   * Customer service is never looked up by name: without one it goes by its own.
+   */
   face(s: summary): Readonly<Pick<summary, 'name' | 'pic'>> {
-    return this.faces().get(s.peer) ?? { name: s.name, pic: s.pic };
+    const face = this.faces().get(s.peer) ?? { name: s.name, pic: s.pic };
+    return face.name || s.peer !== ConstProvider.Kefu ? face : { ...face, name: ConstProvider.KefuName };
   }
 
+  /** An empty name never overwrites a known one. */
   private setFace(s: summary, name: string, pic: string): void {
+    name ||= s.name;
     s.name = name;
     s.pic = pic;
     const held = this.faces().get(s.peer);
@@ -279,7 +285,7 @@ export class MessageProvider {
       console.log('此处无法保存语音，已丢弃：', peer);
       return;
     }
-    const fileName = voiceFileName(where.directory === 'documents');
+    const fileName = newVoiceFileName(where.directory === 'documents');
     try {
       await this.transfer.download(voice.url, { directory: where.directory, path: fileName }, { maxBytes: MAX_RECORDING_BYTES });
     } catch (err) {
@@ -308,13 +314,13 @@ export class MessageProvider {
   }
 
   /** The new row's id; a row the table refused still joins the conversation, under an id no row can have. */
-  private async insertedId(insert: Promise<{ insertId?: number }>, peer: string): Promise<number> {
+  private async insertedId(insert: Promise<{ insertId?: number }>, peer: string, failed = '保存收到的消息失败：'): Promise<number> {
     try {
       const { insertId } = await insert;
       if (typeof insertId === 'number' && insertId > 0) return insertId;
       throw new Error('no row id');
     } catch (err) {
-      console.log('保存收到的消息失败：', peer, errorText(err));
+      console.log(failed, peer, errorText(err));
       this.provisionalId -= 1;
       return this.provisionalId;
     }
@@ -348,26 +354,24 @@ export class MessageProvider {
       s.latest = previewOf(message.messagetype, message.text);
       this.setFace(s, s.name, pic);
       this.Sort();
-      return insert.then(
-        (result) => {
-          const row: chatRecord = {
-            id: Number(result.insertId),
-            peer: s.peer,
-            toid: 'S',
-            message: message.text,
-            timestamp: now / 1000,
-            messagetype: message.messagetype,
-            timegap: message.timegap ?? 0,
-            readflag: message.readflag ?? ConstProvider.ChatAudioUnreadFlag,
-            audiofilename: message.audiofilename ?? '',
-          };
-          this.GetRecords(s.peer).push(row);
-          this.touch(s.peer);
-          void this.SaveSummary();
-          this.publish(`${ConstProvider.ChatReceiveEventPrefix}${s.peer}`, row);
-        },
-        (err: unknown) => console.log('保存发出的消息失败：', peer, errorText(err)),
-      );
+      // The stanza goes out whatever the table says: a row it refused still joins, or the user would send again.
+      return this.insertedId(insert, peer, '保存发出的消息失败：').then((id) => {
+        const row: chatRecord = {
+          id,
+          peer: s.peer,
+          toid: 'S',
+          message: message.text,
+          timestamp: now / 1000,
+          messagetype: message.messagetype,
+          timegap: message.timegap ?? 0,
+          readflag: message.readflag ?? ConstProvider.ChatAudioUnreadFlag,
+          audiofilename: message.audiofilename ?? '',
+        };
+        this.GetRecords(s.peer).push(row);
+        this.touch(s.peer);
+        void this.SaveSummary();
+        this.publish(`${ConstProvider.ChatReceiveEventPrefix}${s.peer}`, row);
+      });
     };
     // At once, unless a Load is reading the stored list.
     if (this.readingNow) void this.loaded().then(file);
@@ -414,21 +418,34 @@ export class MessageProvider {
     this.publish(ConstProvider.TabsMessageRefreshUnreadEvent, '');
   }
 
+  /**
+   * A chat page's lookup of its partner: the request and naming rule of the conversations, put on
+   * the partner's summary (made when there is none). Resolves with the name and picture the
+   * summary then shows; a failed lookup leaves them as they were.
+   */
+  async LookUp(peer: string, ownDdUserId = ''): Promise<Readonly<Pick<summary, 'name' | 'pic'>>> {
+    await this.loaded();
+    const s = this.Find(peer);
+    await this.getAvatar(peer, s, ownDdUserId);
+    return this.face(s);
+  }
+
   /** Looks up the partner's name and picture into its summary. */
-  async getAvatar(peer: string, s: summary): Promise<void> {
+  async getAvatar(peer: string, s: summary, ownDdUserId = ''): Promise<void> {
     if (peer === ConstProvider.Kefu) {
       this.setFace(s, s.name, ConstProvider.kefuPic);
       return;
     }
     // The own id may still be on its way (a message right after the login): the server refuses 0.
-    if (!this.myddUserId) await this.ownIdLoad;
+    if (!ownDdUserId && !this.myddUserId) await this.ownIdLoad;
     try {
-      const reply = await this.api.GetFriendsInfoByFriendsDdUserId(this.myddUserId || 0, peer.slice(1) || 0);
+      const reply = await this.api.GetFriendsInfoByFriendsDdUserId(ownDdUserId || this.myddUserId || 0, peer.slice(1) || 0);
       const data = reply.data as FriendsInfo | null;
       if (!data) return;
       const user = data.ddUser ?? null;
       const byUser = () => resetDdFriendUserName(user?.userNick, user?.userName, user?.usermobile);
-      const name = Number(data.friendStatus) === FriendStatus.none ? byUser() : data.friendNick || byUser();
+      // A relation without a remark goes by the partner's own name, never by a blank.
+      const name = Number(data.friendStatus) === FriendStatus.none ? byUser() : String(data.friendNick ?? '') || byUser();
       this.setFace(s, name, user?.pictureId ? `${ConstProvider.PicHost}${user.pictureId}` : s.pic);
       await this.SaveSummary();
     } catch (err) {

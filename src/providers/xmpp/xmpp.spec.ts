@@ -3,9 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeXmppConnection, Status, fakeStropheLib, serialize } from '../../testing/chat-fakes';
 import { ApiProvider } from '../api/api';
+import { DialogService } from '../common/dialogs';
 import { ConstProvider } from '../const/const';
 import { MessageProvider } from '../message/message';
-import { CHAT_PASSWORD, RELOGIN_MS, StropheLoader, chatLogLevel, SUBSCRIBE_MARKER, SUBSCRIBE_SEPARATOR, XmppProvider } from './xmpp';
+import { CHAT_PASSWORD, RELOGIN_MS, SEND_FAILED, StropheLoader, chatLogLevel, SUBSCRIBE_MARKER, SUBSCRIBE_SEPARATOR, XmppProvider } from './xmpp';
 
 const D = ConstProvider.Domain; // "@localhost"
 const host = D.slice(1);
@@ -21,10 +22,12 @@ describe('XmppProvider', () => {
     GetFriendsInfoByFriendsDdUserId: ReturnType<typeof vi.fn>;
   };
   let logged: string;
+  let toasts: string[];
 
   beforeEach(() => {
     vi.useFakeTimers();
     logged = '';
+    toasts = [];
     vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void (logged += JSON.stringify(a)));
     lib = fakeStropheLib();
     received = [];
@@ -38,6 +41,7 @@ describe('XmppProvider', () => {
         provideZonelessChangeDetection(),
         { provide: StropheLoader, useValue: { load: async () => lib } },
         { provide: ApiProvider, useValue: api },
+        { provide: DialogService, useValue: { tips: (t: string) => void toasts.push(t) } },
         { provide: MessageProvider, useValue: { Receive: (m: { userId: string; text: string }) => void received.push(m) } },
       ],
     });
@@ -86,19 +90,62 @@ describe('XmppProvider', () => {
     xmpp.Send('e12', 'hi', 'none yet');
     const conn = await online();
     xmpp.Send('e12', 'hi <&> there', '阿坊(13900139000)');
+    xmpp.Send('e12', 'again', 's');
+    const [first, second] = conn.sent.slice(1).map((m) => m.getAttribute('id'));
+    expect(first).toBeTruthy();
+    expect(second).not.toBe(first);
     expect(serialize(conn.sent[1])).toBe(
-      `<message to="e12${D}" from="e11${D}/mobile" type="chat"><body>hi &lt;&amp;&gt; there</body><subject>阿坊(13900139000)</subject></message>`,
+      `<message to="e12${D}" from="e11${D}/mobile" type="chat" id="${first}"><body>hi &lt;&amp;&gt; there</body><subject>阿坊(13900139000)</subject></message>`,
     );
     xmpp.Disconnect();
     xmpp.Send('e12', 'after', 's');
-    expect(conn.sent).toHaveLength(2);
+    expect(conn.sent).toHaveLength(3);
   });
 
-  it('a failed ddUser request makes no connection and tries nothing later', async () => {
-    api.GetCurDDUser.mockRejectedValueOnce({ code: 400, message: 'no' });
-    await xmpp.Login();
-    await vi.advanceTimersByTimeAsync(RELOGIN_MS * 3);
-    expect(lib.made).toEqual([]);
+  describe('a ddUser request that fails or names no ddUserId', () => {
+    const asked = () => api.GetCurDDUser.mock.calls.length;
+
+    it('is asked again 20 s later, until it answers; then the chat connects', async () => {
+      api.GetCurDDUser.mockRejectedValueOnce({ code: 400, message: 'no' }).mockResolvedValueOnce(reply({ ddUserId: null }));
+      await xmpp.Login();
+      await vi.advanceTimersByTimeAsync(RELOGIN_MS - 1);
+      expect([asked(), lib.made.length]).toEqual([1, 0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([asked(), lib.made.length]).toEqual([2, 0]);
+      await vi.advanceTimersByTimeAsync(RELOGIN_MS);
+      expect([asked(), lib.made.length]).toEqual([3, 1]);
+      expect(lib.made[0].jid).toBe(`e11${D}/mobile`);
+      lib.made[0].report(Status.CONNECTED);
+      await vi.advanceTimersByTimeAsync(RELOGIN_MS * 3);
+      expect(xmpp.isConnected()).toBe(true);
+      expect(lib.made).toHaveLength(1);
+    });
+
+    it('stops asking at Disconnect, also while an answer is on its way', async () => {
+      api.GetCurDDUser.mockRejectedValueOnce({ code: 500 });
+      let answer!: (v: unknown) => void;
+      api.GetCurDDUser.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+      await xmpp.Login();
+      await vi.advanceTimersByTimeAsync(RELOGIN_MS);
+      xmpp.Disconnect();
+      answer(reply({ ddUserId: 11 }));
+      await vi.advanceTimersByTimeAsync(RELOGIN_MS * 3);
+      expect([asked(), lib.made.length]).toEqual([2, 0]);
+    });
+
+    it('a new Login takes over: one line of asking, not two', async () => {
+      api.GetCurDDUser.mockRejectedValue({ code: 500 });
+      await xmpp.Login();
+      await vi.advanceTimersByTimeAsync(RELOGIN_MS / 2);
+      await xmpp.Login();
+      await vi.advanceTimersByTimeAsync(RELOGIN_MS / 2);
+      expect(asked()).toBe(2);
+      await vi.advanceTimersByTimeAsync(RELOGIN_MS / 2);
+      expect(asked()).toBe(3);
+      await vi.advanceTimersByTimeAsync(RELOGIN_MS);
+      expect(asked()).toBe(4);
+      expect(lib.made).toEqual([]);
+    });
   });
 
   it('CONNFAIL reconnects once after 20 s; the DISCONNECTED that follows starts nothing', async () => {
@@ -168,7 +215,7 @@ describe('XmppProvider', () => {
 
   it('a timer that finds a connection does nothing; two failures close together give one new connection', async () => {
     const conn = await online();
-    conn.deliver(`<message from="e12${D}/x" type="error"/>`);
+    conn.deliver(`<message from="${host}" type="error"/>`);
     expect(xmpp.isConnected()).toBe(false);
     conn.report(Status.DISCONNECTED);
     await vi.advanceTimersByTimeAsync(RELOGIN_MS);
@@ -176,6 +223,46 @@ describe('XmppProvider', () => {
     await xmpp.Login();
     await vi.advanceTimersByTimeAsync(RELOGIN_MS * 2);
     expect(lib.made).toHaveLength(3);
+  });
+
+  describe('error stanzas', () => {
+    const bounce = (from: string, id: string) =>
+      `<message from="${from}" type="error" id="${id}"><error type="cancel"><service-unavailable xmlns="urn:ietf:params:xml:ns:xmpp-stanzas"/></error></message>`;
+
+    it.each([
+      ['bounces a send, from the address it went to', (id: string) => bounce(`e12${D}`, id), true],
+      ['bounces a send, from a resource of that address', (id: string) => bounce(`E12${D}/phone`, id), true],
+      ['comes from the server itself', () => bounce(host, 'srv-1'), true],
+      ['comes from the server without an id', () => `<message from="${host}" type="error"/>`, true],
+      ['carries the id of a send to another peer', (id: string) => bounce(`e13${D}`, id), false],
+      ['carries no id of the user\'s sends', () => bounce(`e12${D}`, 'made-up'), false],
+      ['carries no id at all', () => `<message from="e12${D}" type="error"/>`, false],
+    ])('an error that %s: told and reconnected: %s', async (_what, xml, told) => {
+      const conn = await online();
+      xmpp.Send('e12', 'hi', 's');
+      conn.deliver(xml(conn.sent[1].getAttribute('id')!));
+      expect(toasts).toEqual(told ? [SEND_FAILED] : []);
+      expect(xmpp.isConnected()).toBe(!told);
+      await vi.advanceTimersByTimeAsync(RELOGIN_MS);
+      expect(lib.made).toHaveLength(told ? 2 : 1);
+      if (!told) expect(logged).toContain('忽略无关的错误消息');
+    });
+
+    it('each send is told once: its bounce again on the new connection only goes to the log', async () => {
+      const conn = await online();
+      xmpp.Send('e12', 'hi', 's');
+      const xml = bounce(`e12${D}`, conn.sent[1].getAttribute('id')!);
+      conn.deliver(xml);
+      await vi.advanceTimersByTimeAsync(RELOGIN_MS);
+      const fresh = lib.made[1];
+      fresh.report(Status.CONNECTED);
+      await vi.advanceTimersByTimeAsync(0);
+      fresh.deliver(xml);
+      expect(toasts).toEqual([SEND_FAILED]);
+      expect(xmpp.isConnected()).toBe(true);
+      await vi.advanceTimersByTimeAsync(RELOGIN_MS * 2);
+      expect(lib.made).toHaveLength(2);
+    });
   });
 
   it('a second CONNECTED drops the old message handler first', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { ApiProvider, type ApiResponse } from '../api/api';
+import { DialogService } from '../common/dialogs';
 import { errorText } from '../common/error-text';
 import { SETTINGS } from '../../app/settings';
 import { ConstProvider } from '../const/const';
@@ -76,6 +77,10 @@ export const CHAT_PASSWORD = new InjectionToken<(chatId: string) => string>('cha
 });
 
 export const RELOGIN_MS = 20_000;
+/** The toast of a message the server bounced. */
+export const SEND_FAILED = '消息发送失败';
+/** Sends whose bounce is still recognised; a bounce comes within moments, so the oldest are let go. */
+export const SENT_KEPT = 500;
 export const RESOURCE = '/mobile';
 /** Opens a friend-subscription message: ``WMZSUBSCRIBE``::`` */
 export const SUBSCRIBE_MARKER = '``WMZSUBSCRIBE``::``';
@@ -113,6 +118,7 @@ export class XmppProvider {
   private readonly messages = inject(MessageProvider);
   private readonly loader = inject(StropheLoader);
   private readonly password = inject(CHAT_PASSWORD);
+  private readonly dialogs = inject(DialogService);
 
   /** The connection held now, or none. */
   Connection?: XmppConnection;
@@ -132,23 +138,40 @@ export class XmppProvider {
   /** Moves on at every `Login` and `Disconnect`: an older login's late steps then do nothing. */
   private generation = 0;
   private myDdUserId = '';
+  /** The user's own sends by stanza id, each with the bare address it went to; a bounce names it once. */
+  private readonly sentTo = new Map<string, string>();
+  private sentCount = 0;
+  /** Tells this run's stanza ids from those of an earlier run of the same account. */
+  private readonly idPrefix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
   /** Opens the session of the logged-in user, replacing any current one. */
   async Login(): Promise<void> {
     // A pending reconnection or a held connection would leave a second session beside the new one.
     this.Disconnect();
-    const generation = this.generation;
-    let reply: ApiResponse;
+    this.sentTo.clear();
+    await this.identify(this.generation);
+  }
+
+  /**
+   * Asks for the chat identity and connects with it; a failed or empty answer
+   * asks again 20 s later, until one answers or `Disconnect` or a new `Login`
+   * ends this login.
+   */
+  private async identify(generation: number): Promise<void> {
+    let ddUserId = '';
     try {
-      reply = await this.getCurDDUser();
+      const reply = await this.getCurDDUser();
+      ddUserId = ddUserIdOf(reply.data as ddUser | null);
+      if (!ddUserId) console.log('获取聊天身份失败：', 'no ddUserId');
     } catch (err) {
       console.log('获取聊天身份失败：', errorText(err));
-      return;
     }
     if (generation !== this.generation) return;
-    const ddUserId = ddUserIdOf(reply.data as ddUser | null);
     if (!ddUserId) {
-      console.log('获取聊天身份失败：', 'no ddUserId');
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        if (generation === this.generation) void this.identify(generation);
+      }, RELOGIN_MS);
       return;
     }
     const chatId = `e${ddUserId}`;
@@ -287,7 +310,7 @@ export class XmppProvider {
           if (body) void this.messages.Receive({ userId, text });
           return;
         case 'error':
-          this.ReConnect();
+          this.onError(stanza, from);
           return;
         case 'groupchat':
         case 'headline':
@@ -298,6 +321,25 @@ export class XmppProvider {
           return;
       }
     });
+  }
+
+  /**
+   * An error stanza: the server's own, or the bounce of one of the user's sends
+   * from the address it went to, says the send failed and reconnects; any other
+   * account could send one at will, so it is only logged.
+   */
+  private onError(stanza: Element, from: string): void {
+    const bare = from.split('/')[0].toLowerCase();
+    const id = stanza.getAttribute('id') ?? '';
+    const server = bare === ConstProvider.Domain.slice(1).toLowerCase();
+    const bounced = id !== '' && this.sentTo.get(id) === bare;
+    if (!server && !bounced) {
+      console.log('忽略无关的错误消息：', bare);
+      return;
+    }
+    if (id) this.sentTo.delete(id);
+    this.dialogs.tips(SEND_FAILED);
+    this.ReConnect();
   }
 
   /** Presence stanzas are accepted and not acted on. */
@@ -344,9 +386,14 @@ export class XmppProvider {
     const conn = this.Connection;
     const lib = this.lib;
     if (!conn || !lib) return;
+    const to = `${peer}${ConstProvider.Domain}`;
+    // The server's error names the send by its id.
+    const id = `${this.idPrefix}-${++this.sentCount}`;
+    this.sentTo.set(id, to.toLowerCase());
+    if (this.sentTo.size > SENT_KEPT) this.sentTo.delete(this.sentTo.keys().next().value!);
     conn.send(
       lib
-        .$msg({ to: `${peer}${ConstProvider.Domain}`, from: this.JID, type: 'chat' })
+        .$msg({ to, from: this.JID, type: 'chat', id })
         .c('body')
         .t(body)
         .up()
