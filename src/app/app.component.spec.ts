@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
-import { Modals } from '../providers/common/modals';
-import { Toasts } from '../providers/common/toasts';
+import { Modals } from '../providers/overlays/modals';
+import { Toasts } from '../providers/overlays/toasts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClickStatsService } from '../providers/common/click-stats';
 import { SHARE_LINK_DECODER } from '../providers/common/share-link';

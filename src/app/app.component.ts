@@ -2,7 +2,7 @@ import { Component, DestroyRef, ElementRef, OnInit, Type, ViewChild, inject, sig
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { Toasts } from '../providers/common/toasts';
+import { Toasts } from '../providers/overlays/toasts';
 import { ClipboardLinkService } from '../providers/common/clipboard-link';
 import { ClickStatsService } from '../providers/common/click-stats';
 import {

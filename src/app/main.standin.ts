@@ -3,7 +3,7 @@
 // browser tests, since no page offers them yet.
 import { bootstrapApplication } from '@angular/platform-browser';
 import { ByClass } from '../pages/lazy-pages';
-import { AlbumOptions, CameraRequestOptions, PicturesService } from '../providers/common/pictures';
+import { AlbumOptions, CameraRequestOptions, PicturesService } from '../providers/pictures/pictures';
 import { ConstProvider } from '../providers/const/const';
 import { NavigationProvider } from '../providers/navigation/navigation';
 import { PAGE_LOADERS } from './pages.registry';

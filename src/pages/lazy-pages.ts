@@ -40,6 +40,6 @@ export const BY_CLASS: readonly LazyPage[] = Object.values(ByClass);
 export const PREFETCH: readonly (() => Promise<unknown>)[] = [
   loadPageTransition,
   loadBackButton,
-  () => import('../providers/common/overlay-controllers'),
+  () => import('../providers/overlays/overlay-controllers'),
   ...BY_CLASS.map((p) => p.load),
 ];

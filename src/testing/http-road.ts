@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
-import { Alerts } from '../providers/common/alerts';
+import { Alerts } from '../providers/overlays/alerts';
 import { vi } from 'vitest';
 import { requestInterceptor } from '../providers/interceptor/interceptor';
 import { NavigationProvider, PAGE_REGISTRY } from '../providers/navigation/navigation';

@@ -2,7 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { Busy } from '../../providers/busy/busy';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { errorText } from '../../providers/common/error-text';
 import { addEvaluationBody, EvaluatedOrder } from '../../providers/evaluation/comment-record';
 import { FAILED, injectPictureEditor } from '../../providers/evaluation/picture-editor';

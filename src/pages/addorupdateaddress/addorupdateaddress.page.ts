@@ -1,7 +1,7 @@
 import { Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { validateMobile } from '../../providers/common/checks';
 import { ContactsService, PickedContact } from '../../providers/native/contacts';
 import { NativeUnavailableError } from '../../providers/native/unavailable';

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../providers/api/api';
-import { Loadings } from '../../providers/common/loadings';
+import { Loadings } from '../../providers/overlays/loadings';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SessionProvider } from '../../providers/session/session';
 import { ok, refused } from '../../testing/common-fakes';

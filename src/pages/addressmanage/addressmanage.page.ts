@@ -1,6 +1,6 @@
 import { Component, ElementRef, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { Loadings } from '../../providers/common/loadings';
+import { Loadings } from '../../providers/overlays/loadings';
 import { ApiProvider } from '../../providers/api/api';
 import { SessionProvider } from '../../providers/session/session';
 import {

@@ -1,9 +1,9 @@
 import { Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { errorText } from '../../providers/common/error-text';
-import { Loadings, showLoading } from '../../providers/common/loadings';
+import { Loadings, showLoading } from '../../providers/overlays/loadings';
 import { LOADING_TEXT, OPERATION_FAILED, ServiceCategoryDetail, ServiceCategoryGroup, nonEmptyList, picture } from '../../providers/search/categories';
 import { SearchNotice } from '../../providers/search/search-notice';
 import { BackButton, PageBase } from '../page-base';

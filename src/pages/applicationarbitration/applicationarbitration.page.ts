@@ -2,7 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { Busy } from '../../providers/busy/busy';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { FAILED_TEXT, errorText, refusalText } from '../../providers/common/error-text';
 import { OrderSummary } from '../../providers/after-sales/summary-loader';
 import { isBlank, takeInput } from '../../providers/text/text-limit';

@@ -2,7 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { Busy } from '../../providers/busy/busy';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { FAILED_TEXT, errorText } from '../../providers/common/error-text';
 import { picture, SummaryLine } from '../../providers/after-sales/order-summary';
 import { present } from '../../providers/after-sales/records';

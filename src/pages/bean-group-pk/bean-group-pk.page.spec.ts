@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../providers/api/api';
 import type { teamPkReply } from '../../providers/beans/records';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { ok, refused } from '../../testing/common-fakes';
 import { BeanGroupPkResultPage } from '../bean-group-pk-result/bean-group-pk-result.page';

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../providers/api/api';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { StatusBarService } from '../../providers/native/status-bar';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { DEFAULT_PICTURE } from '../../providers/beans/records';

@@ -8,7 +8,7 @@ import { applyLevel, Standing } from '../../providers/beans/level';
 import { BEAN_IMGS, dec, getNowDate, isOn, pictureFailed, pictureOf } from '../../providers/beans/records';
 import type { pkReply } from '../../providers/beans/records';
 import { Busy, BusyKeys } from '../../providers/busy/busy';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { errorText } from '../../providers/common/error-text';
 import { ddUser, ddFriend, ddUserIdOf } from '../../providers/dd-user/dd-user';
 import { PageBase } from '../page-base';

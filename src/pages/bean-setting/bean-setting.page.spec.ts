@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider, TransportFailure } from '../../providers/api/api';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { ok, refused } from '../../testing/common-fakes';
 import { held } from '../../testing/held';

@@ -3,7 +3,7 @@ import { IonContent, IonHeader, IonItem, IonList, IonTitle, IonToggle, IonToolba
 import { ApiProvider } from '../../providers/api/api';
 import { isOn } from '../../providers/beans/records';
 import { Busy } from '../../providers/busy/busy';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { errorText } from '../../providers/common/error-text';
 import type { ddUser } from '../../providers/dd-user/dd-user';
 import { BackButton, PageBase } from '../page-base';

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../providers/api/api';
 import type { pkRecord } from '../../providers/beans/records';
-import { Loadings } from '../../providers/common/loadings';
+import { Loadings } from '../../providers/overlays/loadings';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { ok } from '../../testing/common-fakes';
 import { BeanSummaryPage } from './bean-summary.page';

@@ -12,7 +12,7 @@ import {
 } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { monthOf, pkRecord } from '../../providers/beans/records';
-import { Loadings, showLoading } from '../../providers/common/loadings';
+import { Loadings, showLoading } from '../../providers/overlays/loadings';
 import { errorText } from '../../providers/common/error-text';
 import { ddUser, ddUserIdOf } from '../../providers/dd-user/dd-user';
 import { contentFills, PagedList } from '../../providers/paging/paged-list';

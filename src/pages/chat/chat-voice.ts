@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import type { DialogService } from '../../providers/common/dialogs';
+import type { DialogService } from '../../providers/overlays/dialogs';
 import { errorText } from '../../providers/common/error-text';
 import { newVoiceFileName } from '../../providers/message/chat-body';
 import type { ChatUploads } from '../../providers/message/chat-uploads';

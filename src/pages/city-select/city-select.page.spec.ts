@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular';
-import { Modals } from '../../providers/common/modals';
-import { Loadings } from '../../providers/common/loadings';
+import { Modals } from '../../providers/overlays/modals';
+import { Loadings } from '../../providers/overlays/loadings';
 import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import { CityProvider } from '../../providers/city/city';
 import { LocatedCity, MapProvider, MapUnavailableError } from '../../providers/map/map';

@@ -1,6 +1,6 @@
 import { Component, ElementRef, OnDestroy, OnInit, QueryList, ViewChild, ViewChildren, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
-import { Loadings, showLoading } from '../../providers/common/loadings';
+import { Loadings, showLoading } from '../../providers/overlays/loadings';
 import { City, CityGroup, CityProvider } from '../../providers/city/city';
 import { MapProvider } from '../../providers/map/map';
 import { PageBase } from '../page-base';

@@ -4,9 +4,9 @@ import type { EmployerAddress } from '../../providers/address/employer-address';
 import { ApiProvider } from '../../providers/api/api';
 import { needsCertification } from '../../providers/common/checks';
 import { CommonProvider } from '../../providers/common/common';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { FAILED_TEXT, errorText, refusalText } from '../../providers/common/error-text';
-import type { EmployerOrder } from '../../providers/common/payment';
+import type { EmployerOrder } from '../../providers/payment/payment';
 import { ConstProvider } from '../../providers/const/const';
 import {
   EmployerOrderRecord,

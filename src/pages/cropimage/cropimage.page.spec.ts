@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type Cropper from 'cropperjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CROP_CANCEL_EVENT, CROP_RESULT_EVENT } from '../../providers/common/crop-events';
+import { CROP_CANCEL_EVENT, CROP_RESULT_EVENT } from '../../providers/pictures/crop-events';
 import { Events } from '../../providers/events/events';
 import { NavigationProvider, PAGE_REGISTRY } from '../../providers/navigation/navigation';
 import { FakeStack } from '../../testing/fake-nav';

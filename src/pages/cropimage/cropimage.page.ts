@@ -1,7 +1,7 @@
 import { Component, ElementRef, OnDestroy, OnInit, ViewChild, ViewEncapsulation, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import Cropper from 'cropperjs/dist/cropper.esm.js';
-import { CROP_CANCEL_EVENT, CROP_RESULT_EVENT } from '../../providers/common/crop-events';
+import { CROP_CANCEL_EVENT, CROP_RESULT_EVENT } from '../../providers/pictures/crop-events';
 import { Events } from '../../providers/events/events';
 import { BackButton, PageBase } from '../page-base';
 

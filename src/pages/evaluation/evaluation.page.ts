@@ -3,7 +3,7 @@ import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScroll
 import { ApiProvider } from '../../providers/api/api';
 import { BusyKeys } from '../../providers/busy/busy';
 import { errorText } from '../../providers/common/error-text';
-import { Loadings, showLoading } from '../../providers/common/loadings';
+import { Loadings, showLoading } from '../../providers/overlays/loadings';
 import { ConstProvider } from '../../providers/const/const';
 import { OrderProvider } from '../../providers/order/order';
 import type { EmployerOrder, MerchantInfo } from '../../providers/order/records';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Alerts } from '../../providers/common/alerts';
-import { DialogService } from '../../providers/common/dialogs';
-import { Loadings } from '../../providers/common/loadings';
+import { Alerts } from '../../providers/overlays/alerts';
+import { DialogService } from '../../providers/overlays/dialogs';
+import { Loadings } from '../../providers/overlays/loadings';
 import { ok, refused } from '../../testing/common-fakes';
 import { enterPage, setUpFriends, settleAll, texts, type FriendsWorld } from '../../testing/friends-fakes';
 import { setUpRoad, settle } from '../../testing/http-road';

@@ -16,7 +16,7 @@ import type { Address } from '../../providers/address/address';
 import type { HomeStartup } from './home-startup';
 import { ApiProvider, ApiResponse, TransportFailure } from '../../providers/api/api';
 import { ClipboardLinkService } from '../../providers/common/clipboard-link';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { FAILED_TEXT } from '../../providers/common/error-text';
 import { LoginGateService } from '../../providers/common/login-gate';
 import { ConstProvider } from '../../providers/const/const';

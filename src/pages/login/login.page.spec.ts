@@ -5,7 +5,7 @@ import { Address } from '../../providers/address/address';
 import { ApiProvider, TransportFailure } from '../../providers/api/api';
 import { ChatDbProvider } from '../../providers/chat-db/chat-db';
 import { BeanGiftService } from '../../providers/common/bean-gift';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { PushNoticesService } from '../../providers/common/push-notices';
 import { ConstProvider } from '../../providers/const/const';
 import { Events } from '../../providers/events/events';

@@ -5,7 +5,7 @@ import { FailureAlert } from '../../providers/account/failure-alert';
 import { ApiProvider } from '../../providers/api/api';
 import { BeanGiftService } from '../../providers/common/bean-gift';
 import { validateMobile } from '../../providers/common/checks';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { refusalText } from '../../providers/common/error-text';
 import type { NavRecord, NavStack } from '../../providers/navigation/navigation';
 import { EmployerRecord, SessionProvider } from '../../providers/session/session';

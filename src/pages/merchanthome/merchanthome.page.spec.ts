@@ -1,7 +1,7 @@
 import { type Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Loadings } from '../../providers/common/loadings';
+import { Loadings } from '../../providers/overlays/loadings';
 import { PAGE_REGISTRY } from '../../providers/navigation/navigation';
 import { SessionProvider } from '../../providers/session/session';
 import { Address } from '../../providers/address/address';

@@ -1,12 +1,12 @@
 import { Component, DestroyRef, Injector, viewChild, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonFooter, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { resetPictureId, setMerchantTitle } from '../../providers/common/display-titles';
 import { errorText } from '../../providers/common/error-text';
 import { LoginGateService } from '../../providers/common/login-gate';
-import { Loadings, showLoading } from '../../providers/common/loadings';
-import { getDistance } from '../../providers/common/location';
+import { Loadings, showLoading } from '../../providers/overlays/loadings';
+import { getDistance } from '../../providers/position/location';
 import { MerchantChatService } from '../../providers/common/merchant-chat';
 import { ConstProvider } from '../../providers/const/const';
 import { FollowState } from '../../providers/merchant/follow-state';

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ApiProvider } from '../../providers/api/api';
 import { certificationText, countText, isCertified, myInfoOf } from '../../providers/account/my-info';
 import { DEFAULT_AVATAR, resetPictureId } from '../../providers/common/display-titles';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { errorText } from '../../providers/common/error-text';
 import { LoginGateService } from '../../providers/common/login-gate';
 import { ConstProvider } from '../../providers/const/const';

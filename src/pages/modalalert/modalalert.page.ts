@@ -1,8 +1,8 @@
 import { Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular';
-import { Alerts } from '../../providers/common/alerts';
+import { Alerts } from '../../providers/overlays/alerts';
 import { isTrustedPackageUrl } from '../../providers/common/app-update';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { PermissionsService } from '../../providers/common/permissions';
 import { ConstProvider } from '../../providers/const/const';
 import { FileOpenerService } from '../../providers/native/file-opener';

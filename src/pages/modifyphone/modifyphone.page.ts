@@ -6,7 +6,7 @@ import { takeDigits, takeInput } from '../../providers/text/text-limit';
 import { ApiProvider } from '../../providers/api/api';
 import { Busy } from '../../providers/busy/busy';
 import { validateMobile } from '../../providers/common/checks';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { refusalText } from '../../providers/common/error-text';
 import { SessionProvider } from '../../providers/session/session';
 import { failureOutline } from '../../providers/session/session-start';

@@ -1,11 +1,11 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Alerts } from '../../providers/common/alerts';
+import { Alerts } from '../../providers/overlays/alerts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FixturePoi, LngLat } from '../../../test/map/fixtures';
-import { LocationService } from '../../providers/common/location';
-import { Loadings } from '../../providers/common/loadings';
-import { getDistance, LocatedPosition } from '../../providers/common/location';
+import { LocationService } from '../../providers/position/location';
+import { Loadings } from '../../providers/overlays/loadings';
+import { getDistance, LocatedPosition } from '../../providers/position/location';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SessionProvider } from '../../providers/session/session';
 import { KeyValueStore } from '../../providers/storage/storage';

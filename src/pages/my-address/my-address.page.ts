@@ -1,9 +1,9 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import type { City } from '../../providers/city/city';
-import { Alerts } from '../../providers/common/alerts';
-import { LocationService } from '../../providers/common/location';
-import { Loadings, showLoading } from '../../providers/common/loadings';
+import { Alerts } from '../../providers/overlays/alerts';
+import { LocationService } from '../../providers/position/location';
+import { Loadings, showLoading } from '../../providers/overlays/loadings';
 import { AddressComponents, CentrePin, LngLat, MapProvider, MapView, ReverseGeocode } from '../../providers/map/map';
 import { SessionProvider } from '../../providers/session/session';
 import { PageBase } from '../page-base';

@@ -3,7 +3,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { BusyKeys } from '../../providers/busy/busy';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { resetPictureId } from '../../providers/common/display-titles';
 import { FAILED_TEXT, errorText } from '../../providers/common/error-text';
 import { NEW_FRIEND_SUM } from '../../providers/common/push-notices';

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider, ApiResponse, TransportFailure } from '../../providers/api/api';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { LoginGateService } from '../../providers/common/login-gate';
 import { ClipboardService } from '../../providers/native/clipboard';
 import { NavigationProvider } from '../../providers/navigation/navigation';

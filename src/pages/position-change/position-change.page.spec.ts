@@ -1,12 +1,12 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Loadings } from '../../providers/common/loadings';
+import { Loadings } from '../../providers/overlays/loadings';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider, TransportFailure } from '../../providers/api/api';
-import { DialogService } from '../../providers/common/dialogs';
-import { LocationService } from '../../providers/common/location';
+import { DialogService } from '../../providers/overlays/dialogs';
+import { LocationService } from '../../providers/position/location';
 import { LoginGateService } from '../../providers/common/login-gate';
-import { getDistance } from '../../providers/common/location';
+import { getDistance } from '../../providers/position/location';
 import { Events } from '../../providers/events/events';
 import { LngLat, MapProvider, ReverseGeocode } from '../../providers/map/map';
 import { NavigationProvider } from '../../providers/navigation/navigation';

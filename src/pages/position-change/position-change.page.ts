@@ -1,10 +1,10 @@
 import { Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { Loadings } from '../../providers/common/loadings';
+import { Loadings } from '../../providers/overlays/loadings';
 import { ApiProvider } from '../../providers/api/api';
 import type { City } from '../../providers/city/city';
-import { LocationService } from '../../providers/common/location';
-import { DialogService } from '../../providers/common/dialogs';
+import { LocationService } from '../../providers/position/location';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { LoginGateService } from '../../providers/common/login-gate';
 import { LngLat, MapProvider, ReverseGeocode } from '../../providers/map/map';
 import { SessionProvider } from '../../providers/session/session';

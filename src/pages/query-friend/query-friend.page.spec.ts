@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransportFailure } from '../../providers/api/api';
-import { DialogService } from '../../providers/common/dialogs';
-import { Loadings } from '../../providers/common/loadings';
+import { DialogService } from '../../providers/overlays/dialogs';
+import { Loadings } from '../../providers/overlays/loadings';
 import { ok, refused } from '../../testing/common-fakes';
 import { enterPage, held, setUpFriends, settleAll, texts, type FriendsWorld } from '../../testing/friends-fakes';
 import { setUpRoad, settle } from '../../testing/http-road';

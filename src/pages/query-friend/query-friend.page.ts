@@ -3,10 +3,10 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic
 import { ApiProvider } from '../../providers/api/api';
 import { BusyKeys } from '../../providers/busy/busy';
 import { validateMobile } from '../../providers/common/checks';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { resetPictureId } from '../../providers/common/display-titles';
 import { FAILED_TEXT, errorText, refusalText } from '../../providers/common/error-text';
-import { Loadings, showLoading } from '../../providers/common/loadings';
+import { Loadings, showLoading } from '../../providers/overlays/loadings';
 import { ddUserIdOf, searchCardTitle, searchName, type ddUser } from '../../providers/dd-user/dd-user';
 import { OwnDdUser } from '../../providers/dd-user/own-dd-user';
 import { PageBase } from '../page-base';

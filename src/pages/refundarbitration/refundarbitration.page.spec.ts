@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Alerts } from '../../providers/common/alerts';
+import { Alerts } from '../../providers/overlays/alerts';
 import { OrderProvider } from '../../providers/order/order';
 import { SessionProvider } from '../../providers/session/session';
 import { ok, refused } from '../../testing/common-fakes';

@@ -2,8 +2,8 @@ import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angul
 import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { BusyKeys } from '../../providers/busy/busy';
-import { Alerts } from '../../providers/common/alerts';
-import { DialogService } from '../../providers/common/dialogs';
+import { Alerts } from '../../providers/overlays/alerts';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { FAILED_TEXT, errorText } from '../../providers/common/error-text';
 import { CENTRE_FIRST_SIZE, centreRequest, centreTick, CentreTab, Clock, ENDING_ASK, REFUND_BANNER_TEXT, TAB_TITLES } from '../../providers/after-sales/centre-rules';
 import { present } from '../../providers/after-sales/records';

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LngLat } from '../../../test/map/fixtures';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { NavigationProvider, NavRecord, PageRef } from '../../providers/navigation/navigation';
 import { MapStandIn, setSize } from '../../testing/map-standin';
 import { Address } from '../../providers/address/address';

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { DrivingPlan, LngLat, MapProvider, MapUnavailableError } from '../../providers/map/map';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import type { AddressInfo } from '../../providers/route/address-info';

@@ -1,7 +1,7 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular';
 import { DpAlgorithm, Point } from '../../providers/dp-algorithm/dp-algorithm';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { DrivingPlan, MapProvider } from '../../providers/map/map';
 import { PageBase } from '../page-base';
 import type { AddressInfo } from '../../providers/route/address-info';

@@ -3,7 +3,7 @@ import { Component, DestroyRef, ElementRef, OnInit, computed, inject, signal, vi
 import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonToolbar } from '@ionic/angular';
 import type { Address } from '../../providers/address/address';
 import { ApiProvider } from '../../providers/api/api';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { errorText } from '../../providers/common/error-text';
 import { LoginGateService } from '../../providers/common/login-gate';
 import { ConstProvider } from '../../providers/const/const';

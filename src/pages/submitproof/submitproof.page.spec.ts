@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Alerts } from '../../providers/common/alerts';
+import { Alerts } from '../../providers/overlays/alerts';
 import { CommonProvider } from '../../providers/common/common';
 import { SessionProvider } from '../../providers/session/session';
 import { ok, refused } from '../../testing/common-fakes';

@@ -3,11 +3,11 @@ import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angula
 import { ActionSheetController, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { Busy } from '../../providers/busy/busy';
-import { Alerts } from '../../providers/common/alerts';
+import { Alerts } from '../../providers/overlays/alerts';
 import { CommonProvider } from '../../providers/common/common';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { FAILED_TEXT, errorText } from '../../providers/common/error-text';
-import { storedKey } from '../../providers/common/picture-reply';
+import { storedKey } from '../../providers/pictures/picture-reply';
 import { picture } from '../../providers/after-sales/order-summary';
 import { ProofPlaces, UploadOutcome } from '../../providers/after-sales/proof-places';
 import { OrderSummary } from '../../providers/after-sales/summary-loader';

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../providers/api/api';
-import { Loadings } from '../../providers/common/loadings';
+import { Loadings } from '../../providers/overlays/loadings';
 import { LoginGateService } from '../../providers/common/login-gate';
 import { ConstProvider } from '../../providers/const/const';
 import { NavigationProvider } from '../../providers/navigation/navigation';

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../providers/api/api';
-import { Modals } from '../../providers/common/modals';
+import { Modals } from '../../providers/overlays/modals';
 import { ConstProvider } from '../../providers/const/const';
 import { Events } from '../../providers/events/events';
 import { MessageProvider } from '../../providers/message/message';

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Modals } from '../../providers/common/modals';
+import { Modals } from '../../providers/overlays/modals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonWorld, flush, ok, refused, setUpCommon } from '../../testing/common-fakes';
 import { SessionProvider } from '../../providers/session/session';

@@ -1,6 +1,6 @@
 import { Component, inject, viewChild } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonTitle, IonToolbar } from '@ionic/angular';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { errorText } from '../../providers/common/error-text';
 import { contentFills } from '../../providers/paging/paged-list';
 import { injectNoticeList, NoticeCategory } from '../../providers/notices/inject-notice-list';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SearchWorld, ok, settle, setUpSearch } from '../../testing/search-fakes';
 import { TxtsearchPage } from './txtsearch.page';

@@ -1,7 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { errorText } from '../../providers/common/error-text';
 import { HISTORY_SHOWN, SearchHistory, moveToFront } from '../../providers/search/search-history';
 import { BackButton, PageBase } from '../page-base';

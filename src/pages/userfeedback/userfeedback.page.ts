@@ -2,12 +2,12 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ApiProvider } from '../../providers/api/api';
 import { Busy } from '../../providers/busy/busy';
-import { ActionSheets } from '../../providers/common/action-sheets';
-import { Alerts } from '../../providers/common/alerts';
+import { ActionSheets } from '../../providers/overlays/action-sheets';
+import { Alerts } from '../../providers/overlays/alerts';
 import { validateMobile } from '../../providers/common/checks';
-import { DialogService } from '../../providers/common/dialogs';
+import { DialogService } from '../../providers/overlays/dialogs';
 import { errorText } from '../../providers/common/error-text';
-import { PicturesService } from '../../providers/common/pictures';
+import { PicturesService } from '../../providers/pictures/pictures';
 import { ConstProvider } from '../../providers/const/const';
 import { SessionProvider } from '../../providers/session/session';
 import { KeyValueStore } from '../../providers/storage/storage';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Modals } from '../../providers/common/modals';
+import { Modals } from '../../providers/overlays/modals';
 import { NavigationProvider, PAGE_REGISTRY } from '../../providers/navigation/navigation';
 import { FakeStack } from '../../testing/fake-nav';
 import { TabsPage } from '../tabs/tabs.page';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { isTrustedPackageUrl } from '../common/app-update';
-import { Alerts } from '../common/alerts';
-import { DialogService } from '../common/dialogs';
+import { Alerts } from '../overlays/alerts';
+import { DialogService } from '../overlays/dialogs';
 import { errorText } from '../common/error-text';
 import { PermissionsService } from '../common/permissions';
 import { ConstProvider } from '../const/const';

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../api/api';
-import { ActionSheets } from '../common/action-sheets';
-import { DialogService } from '../common/dialogs';
+import { ActionSheets } from '../overlays/action-sheets';
+import { DialogService } from '../overlays/dialogs';
 import { LoginGateService } from '../common/login-gate';
-import { PicturesService } from '../common/pictures';
+import { PicturesService } from '../pictures/pictures';
 import { held, Held } from '../../testing/held';
 import { SessionProvider } from '../session/session';
 import { AvatarChangeService } from './avatar-change';

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiProvider } from '../api/api';
-import { ActionSheets } from '../common/action-sheets';
-import { DialogService } from '../common/dialogs';
+import { ActionSheets } from '../overlays/action-sheets';
+import { DialogService } from '../overlays/dialogs';
 import { errorText } from '../common/error-text';
 import { LoginGateService } from '../common/login-gate';
-import { PicturesService, UploadResult } from '../common/pictures';
-import { storedKey } from '../common/picture-reply';
+import { PicturesService, UploadResult } from '../pictures/pictures';
+import { storedKey } from '../pictures/picture-reply';
 import { SessionProvider } from '../session/session';
 
 export const AVATAR_FAILED = '上传头像失败！';

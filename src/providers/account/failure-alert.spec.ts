@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DialogService } from '../common/dialogs';
+import { DialogService } from '../overlays/dialogs';
 import { TransportFailure } from '../http/http';
 import { NetworkService } from '../native/network';
 import { FakeNetwork } from '../../testing/native-fakes';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DialogService } from '../common/dialogs';
+import { DialogService } from '../overlays/dialogs';
 import { refusalText } from '../common/error-text';
 import { TransportFailure } from '../http/http';
 import { NetworkService } from '../native/network';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getDistance } from '../common/location';
+import { getDistance } from '../position/location';
 import type { LngLat, PlaceSearch } from '../map/map';
 import { KeyValueStore } from '../storage/storage';
 import { MemoryStore } from '../../testing/http-road';

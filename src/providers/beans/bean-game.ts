@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ApiProvider, TransportFailure } from '../api/api';
-import { DialogService } from '../common/dialogs';
+import { DialogService } from '../overlays/dialogs';
 import { errorText, refusalText } from '../common/error-text';
 import { StatusBarService } from '../native/status-bar';
 import { NavigationProvider } from '../navigation/navigation';

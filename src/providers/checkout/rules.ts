@@ -1,5 +1,5 @@
 import { beanRulesSection } from '../common/bean-gift';
-import { getDistance } from '../common/location';
+import { getDistance } from '../position/location';
 import { Decimal, dec, money2, moneyNumber } from '../merchant/money';
 
 /** A money or weight figure as pages hold it: a number, a numeric text or a decimal. */

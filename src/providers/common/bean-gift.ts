@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ApiProvider } from '../api/api';
 import { NavigationProvider } from '../navigation/navigation';
 import { SessionProvider } from '../session/session';
-import { DialogService } from './dialogs';
+import { DialogService } from '../overlays/dialogs';
 import { errorText, refusalText } from './error-text';
 
 export const GIFT_SECTION = '禾豆豆';

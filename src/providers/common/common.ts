@@ -5,20 +5,20 @@ import type { NavRecord, NavStack } from '../navigation/navigation';
 import { BeanGiftService } from './bean-gift';
 import { validateMobile } from './checks';
 import { ClickStatsService } from './click-stats';
-import { DialogCallback, DialogService } from './dialogs';
+import { DialogCallback, DialogService } from '../overlays/dialogs';
 import { resetDdFriendUserName, resetPictureId, setEmployerTitle, setMerchantTitle } from './display-titles';
 import { FeedbackService } from './feedback';
 import { LoginGateService } from './login-gate';
 import { MerchantChatService } from './merchant-chat';
 import { MessageEventsService } from './message-events';
 import { GoToService } from './go-to';
-import type { EmployerOrder, PaymentService } from './payment';
+import type { EmployerOrder, PaymentService } from '../payment/payment';
 import { LimitedItem, PurchaseLimitService } from './purchase-limit';
 import { PushNoticesService } from './push-notices';
 import { linkDecrypt } from './share-link';
-import { LocatedPosition, LocationService } from './location';
+import { LocatedPosition, LocationService } from '../position/location';
 import { PermissionOutcome, PermissionsService } from './permissions';
-import type { AlbumOptions, CameraRequestOptions, PicturesService, UploadResult } from './pictures';
+import type { AlbumOptions, CameraRequestOptions, PicturesService, UploadResult } from '../pictures/pictures';
 import { FAILED_TEXT, errorText } from './error-text';
 
 /**
@@ -113,7 +113,7 @@ export class CommonProvider {
 
   /** The payment service and its decimal library load on the first payment only. */
   private payment(): Promise<PaymentService> {
-    this.paymentLoad ??= import('./payment').then(
+    this.paymentLoad ??= import('../payment/payment').then(
       (m) => this.injector.get(m.PaymentService),
       (err: unknown) => {
         this.paymentLoad = undefined;
@@ -165,7 +165,7 @@ export class CommonProvider {
   }
 
   private pictures(): Promise<PicturesService> {
-    this.picturesLoad ??= import('./pictures').then(
+    this.picturesLoad ??= import('../pictures/pictures').then(
       (m) => this.injector.get(m.PicturesService),
       (err: unknown) => {
         this.picturesLoad = undefined;

@@ -2,10 +2,10 @@ import { inject, signal } from '@angular/core';
 import { ApiProvider } from '../api/api';
 import { Busy } from '../busy/busy';
 import { CommonProvider } from '../common/common';
-import { DialogService } from '../common/dialogs';
+import { DialogService } from '../overlays/dialogs';
 import { SessionProvider } from '../session/session';
 import { FAILED_TEXT, errorText } from '../common/error-text';
-import { storedKey } from '../common/picture-reply';
+import { storedKey } from '../pictures/picture-reply';
 import { FormUploads } from '../uploads/form-uploads';
 
 export const FAILED = FAILED_TEXT;

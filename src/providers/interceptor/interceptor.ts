@@ -8,7 +8,7 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, throwError } from 'rxjs';
-import { Alerts } from '../common/alerts';
+import { Alerts } from '../overlays/alerts';
 import { ConstProvider } from '../const/const';
 import { AppControlService, NetworkService, SplashScreenService } from '../native';
 import { NavigationProvider } from '../navigation/navigation';
@@ -16,7 +16,7 @@ import { SessionProvider } from '../session/session';
 import { SessionExpiry } from '../session/session-expiry';
 import { XmppProvider } from '../xmpp/xmpp';
 import { errorText } from '../common/error-text';
-import { plainDialog } from '../common/plain-dialog';
+import { plainDialog } from '../overlays/plain-dialog';
 
 /** Requests that need no login: login, token login, SMS code and version check. */
 export const SKIP_AUTH_PATHS: readonly string[] = [

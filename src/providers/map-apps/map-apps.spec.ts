@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLauncher } from '../../testing/chat-page-fakes';
-import { DialogService } from '../common/dialogs';
+import { DialogService } from '../overlays/dialogs';
 import { AppLauncherService, DeviceAppLauncher } from '../native/app-launcher';
 import { PlatformInfo } from '../native/platform-info';
 import { SessionProvider } from '../session/session';

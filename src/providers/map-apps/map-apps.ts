@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DialogService } from '../common/dialogs';
+import { DialogService } from '../overlays/dialogs';
 import { errorText } from '../common/error-text';
 import { bd_decrypt } from '../map/coord-convert';
 import { AppLauncherService, type AndroidIntent } from '../native/app-launcher';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiProvider, ApiResponse } from '../api/api';
-import { DialogService } from '../common/dialogs';
+import { DialogService } from '../overlays/dialogs';
 import { FAILED_TEXT, errorText } from '../common/error-text';
 import { PurchaseLimitService } from '../common/purchase-limit';
 import { ConstProvider } from '../const/const';

@@ -1,6 +1,6 @@
 import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Modals } from '../common/modals';
+import { Modals } from '../overlays/modals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeStack, FakeTabs } from '../../testing/fake-nav';
 import { LazyPage, NavigationProvider, PAGE_REGISTRY, PREFETCH_CHUNKS, PREFETCH_PARALLEL } from './navigation';

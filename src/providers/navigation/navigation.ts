@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
-import { Modals } from '../common/modals';
+import { Modals } from '../overlays/modals';
 import { errorText } from '../common/error-text';
 
 export type NavRecord = Record<string, unknown>;

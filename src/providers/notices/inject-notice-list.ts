@@ -1,6 +1,6 @@
 import { DestroyRef, inject } from '@angular/core';
 import { ApiProvider } from '../api/api';
-import { Loadings, showLoading } from '../common/loadings';
+import { Loadings, showLoading } from '../overlays/loadings';
 import { MessageEventsService } from '../common/message-events';
 import { SessionProvider } from '../session/session';
 import { NoticeList } from './notice-list';

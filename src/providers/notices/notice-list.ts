@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import type { ApiResponse } from '../api/api';
-import { LoadingHandle } from '../common/loadings';
+import { LoadingHandle } from '../overlays/loadings';
 import { PagedList } from '../paging/paged-list';
 
 /** One notice as the server sends it; the pages only read it. */

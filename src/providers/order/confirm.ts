@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Alerts } from '../common/alerts';
+import { Alerts } from '../overlays/alerts';
 import { FAILED_TEXT, errorText } from '../common/error-text';
 import type { OrderAction } from './buttons';
 

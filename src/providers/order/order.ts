@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiProvider, ApiResponse } from '../api/api';
 import { CommonProvider } from '../common/common';
-import { DialogService } from '../common/dialogs';
+import { DialogService } from '../overlays/dialogs';
 import { errorText, refusalText } from '../common/error-text';
 import { MerchantChatService } from '../common/merchant-chat';
-import type { EmployerOrder as PayableOrder } from '../common/payment';
+import type { EmployerOrder as PayableOrder } from '../payment/payment';
 import { NavigationProvider, NavRecord, PageRef } from '../navigation/navigation';
 import { SessionProvider } from '../session/session';
 import type { OrderAgainContext } from './order-again';

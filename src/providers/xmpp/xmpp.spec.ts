@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeXmppConnection, Status, fakeStropheLib, serialize } from '../../testing/chat-fakes';
 import { ApiProvider } from '../api/api';
-import { DialogService } from '../common/dialogs';
+import { DialogService } from '../overlays/dialogs';
 import { ConstProvider } from '../const/const';
 import { MessageProvider } from '../message/message';
 import { CHAT_PASSWORD, RELOGIN_MS, SEND_FAILED, StropheLoader, chatLogLevel, SUBSCRIBE_MARKER, SUBSCRIBE_SEPARATOR, XmppProvider } from './xmpp';

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { ApiProvider, type ApiResponse } from '../api/api';
-import { DialogService } from '../common/dialogs';
+import { DialogService } from '../overlays/dialogs';
 import { errorText } from '../common/error-text';
 import { SETTINGS } from '../../app/settings';
 import { ConstProvider } from '../const/const';

@@ -1,6 +1,6 @@
 import { Injector, signal, computed } from '@angular/core';
 import { ApiProvider } from '../../../providers/api/api';
-import { DialogService } from '../../../providers/common/dialogs';
+import { DialogService } from '../../../providers/overlays/dialogs';
 import { errorText } from '../../../providers/common/error-text';
 import { LoginGateService } from '../../../providers/common/login-gate';
 import { DpAlgorithm } from '../../../providers/dp-algorithm/dp-algorithm';

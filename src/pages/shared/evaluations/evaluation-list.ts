@@ -2,7 +2,7 @@ import { Injector, Signal, signal } from '@angular/core';
 import { ApiProvider, ApiResponse } from '../../../providers/api/api';
 import { resetPictureId, setEmployerTitle } from '../../../providers/common/display-titles';
 import { errorText } from '../../../providers/common/error-text';
-import { Loadings, showLoading } from '../../../providers/common/loadings';
+import { Loadings, showLoading } from '../../../providers/overlays/loadings';
 import { sameId } from '../../../providers/merchant/records';
 import { PagedList } from '../../../providers/paging/paged-list';
 import { localTimeMs } from '../../../providers/time/local-time';

@@ -14,8 +14,8 @@ import { ImagePickerService } from '../native/image-picker';
 import { NavigationProvider, PAGE_REGISTRY } from '../navigation/navigation';
 import { SessionProvider } from '../session/session';
 import { SessionExpiry } from '../session/session-expiry';
-import { DialogService } from './dialogs';
-import { NOTHING_TO_ASK, PermissionsService, REFUSED } from './permissions';
+import { DialogService } from '../overlays/dialogs';
+import { NOTHING_TO_ASK, PermissionsService, REFUSED } from '../common/permissions';
 import {
   CROP_CANCEL_EVENT,
   CROP_NEEDS_DATA_URL,

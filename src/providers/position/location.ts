@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
-import { Alerts } from './alerts';
+import { Alerts } from '../overlays/alerts';
 import { wgs84ToBd09 } from '../map/coord-convert';
 import { LngLat, MapProvider } from '../map/map';
 import { BaiduLocationService, BaiduPosition } from '../native/baidu-location';

@@ -6,7 +6,7 @@ import { TransportFailure } from '../api/api';
 import { ConstProvider } from '../const/const';
 import { AlipayService } from '../native/alipay';
 import { WechatPayService } from '../native/wechat-pay';
-import { CommonProvider } from './common';
+import { CommonProvider } from '../common/common';
 import { EmployerOrder, PaymentService, plainAmount } from './payment';
 
 const order = (method: number | string, amount: number | string = 0.01, id = '9001'): EmployerOrder => ({

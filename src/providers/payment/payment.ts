@@ -4,10 +4,10 @@ import { ApiProvider } from '../api/api';
 import { ConstProvider } from '../const/const';
 import { AlipayResult, AlipayService } from '../native/alipay';
 import { WechatPayRequest, WechatPayService } from '../native/wechat-pay';
-import { DialogService } from './dialogs';
-import { FAILED_TEXT, errorText, refusalText } from './error-text';
-import { GoToService } from './go-to';
-import { Loadings } from './loadings';
+import { DialogService } from '../overlays/dialogs';
+import { FAILED_TEXT, errorText, refusalText } from '../common/error-text';
+import { GoToService } from '../common/go-to';
+import { Loadings } from '../overlays/loadings';
 
 /** The parts of a stored order that payment reads. */
 export interface EmployerOrder {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Alerts } from './alerts';
+import { Alerts } from '../overlays/alerts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAlerts } from '../../testing/http-road';
 import { FakeDiagnostics, FakeGeolocation, ScriptedBaiduLocation } from '../../testing/location-fakes';

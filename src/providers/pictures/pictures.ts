@@ -12,9 +12,9 @@ import { NavigationProvider } from '../navigation/navigation';
 import { SessionExpiry } from '../session/session-expiry';
 import { SessionProvider } from '../session/session';
 import { CROP_CANCEL_EVENT, CROP_RESULT_EVENT } from './crop-events';
-import { DialogService } from './dialogs';
-import { PermissionsService } from './permissions';
-import { errorText } from './error-text';
+import { DialogService } from '../overlays/dialogs';
+import { PermissionsService } from '../common/permissions';
+import { errorText } from '../common/error-text';
 import { storedKey } from './picture-reply';
 
 export { OutType } from '../native/image-picker';
