@@ -16,8 +16,9 @@ import type {} from '../../src/testing/standin-hooks';
 
 // One new user's life in the app, step by step, against one stand-in and the
 // run's Prosody: the steps share the server's state and the user's browser, so
-// they run in order and a failed step leaves the later ones failing too.
-// The merchant's side is played through the stand-in's /__test/merchant hooks.
+// they run in order, and after a failed step the rest skip. Everything goes
+// through the app's screens except the merchant's side, which is played through
+// the stand-in's /__test/merchant hooks. Without Prosody the chat steps skip.
 
 const prosody = connectProsody();
 let h: Harness;
@@ -221,8 +222,10 @@ describe('a new user\'s life in the app', () => {
     await tab(page, '我的', 'page-mine');
     await expect.poll(() => mine.locator('.count.peas b').textContent()).toBe('20');
     // Its chat account is one of the run's Prosody.
-    await chatConnected(page);
-    expect(await page.evaluate(() => window.__standinChat!.ownChatId())).toBe('e1044');
+    if (prosody) {
+      await chatConnected(page);
+      expect(await page.evaluate(() => window.__standinChat!.ownChatId())).toBe('e1044');
+    }
   });
 
   it('2 · keeps a service address in the book', async () => {
@@ -317,9 +320,11 @@ describe('a new user\'s life in the app', () => {
   });
 
   it('7 · a second order: asks a refund, the shop refuses, the user applies for arbitration and adds a proof', async () => {
+    // Paid in full, beans not ticked. (The stand-in does not yet take the first order's beans off the
+    // account, so checkout still offers the same 20.)
     second = await buyAtShop(page, false);
     expect(second.payment).toMatchObject({ status: 2 });
-    expect(Number(second.payment.dd ?? 0)).toBe(0);
+    expect(String(second.payment.actualPayment)).toBe(String(second.record.total));
     await merchant('accept', second.employerOrderId);
 
     const order = await ordersTab(page, second.employerOrderId);
@@ -521,6 +526,8 @@ describe('a new user\'s life in the app', () => {
     expect(employer).toMatchObject({ phoneNumber: FRESH_PHONE, nickName: '禾新人', regGiveDd: 1 });
 
     // The first order: completed and evaluated, the evaluation changed, its picture registered and stored.
+    // The orders name the buyer by its number: it has no legal name.
+    for (const o of [first, second]) expect(o.record).toMatchObject({ employerId, employerName: FRESH_PHONE, employerPhoneNumber: FRESH_PHONE });
     expect(first).toMatchObject({ status: 3 });
     expect(first.record.employerCommentStatus).toBe(1);
     const comment = first.record.employerComment as Record<string, unknown>;
