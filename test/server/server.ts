@@ -10,6 +10,7 @@ import { servePicture } from './routes/picture';
 import { CHAT_AUDIO_PATH, CHAT_IMAGE_PATH, serveChatFile } from './routes/chat-files';
 import { PACKAGE_PATH, servePackage } from './routes/home';
 import { lastCode } from './routes/login';
+import { merchantHook } from './routes/merchant-hooks';
 
 export type Params = Record<string, string>;
 
@@ -256,6 +257,8 @@ export class StandInServer {
   private async control(op: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const raw = await readBody(req);
     const body = raw.length ? (JSON.parse(raw.toString('utf8')) as Record<string, unknown>) : {};
+    const hook = merchantHook(this.state, op, body);
+    if (hook) return this.send(res, hook.status, hook.body);
     switch (op) {
       case 'reset':
         this.reset();
