@@ -68,11 +68,25 @@ if (existsSync(stats)) {
 const sources = ['src/app/pages.registry.ts', 'src/pages/lazy-pages.ts'].filter((f) => existsSync(f)).map((f) => readFileSync(f, 'utf8'));
 const lazy = [...new Set(sources.flatMap((text) => [...text.matchAll(/import\('\.\.?\/(?:pages\/)?([a-z0-9-]+)\/\1\.page'\)/g)].map((m) => m[1])))];
 const files = readdirSync(dir);
+// By what the files hold where the stats tell it: a bundler that merges chunks may put a page's code
+// in a file named after something else, or two pages in one file named after one of them.
+const pageOf = /^src\/pages\/([a-z0-9-]+)\/\1\.page\.ts$/;
+const pagesIn = existsSync(stats)
+  ? Object.entries(JSON.parse(readFileSync(stats, 'utf8')).outputs)
+      .filter(([f]) => f.endsWith('.js'))
+      .map(([f, out]) => [f, Object.keys(out.inputs).flatMap((i) => pageOf.exec(i)?.[1] ?? [])])
+  : undefined;
+const holding = pagesIn
+  ? (seg) => {
+      const found = pagesIn.filter(([, pages]) => pages.includes(seg));
+      return found.length === 1 && found[0][1].length === 1 ? found[0][0] : undefined;
+    }
+  : (seg) => files.find((f) => f.startsWith(`${seg}.page-`) && f.endsWith('.js'));
 const missing = [];
 const heavy = [];
 let largest = ['', 0];
 for (const seg of lazy) {
-  const file = files.find((f) => f.startsWith(`${seg}.page-`) && f.endsWith('.js'));
+  const file = holding(seg);
   if (!file || initial.has(file)) {
     missing.push(seg);
     continue;
