@@ -31,7 +31,9 @@ const sizes = new Map([...initial].map((file) => [file, gzip(file)]));
 const total = [...sizes.values()].reduce((a, b) => a + b, 0);
 console.log(`initial JavaScript: ${initial.size} files, ${kb(total)} gzip (goal under ${kb(WARN)}, limit ${kb(LIMIT)})`);
 
-// Largest contributors: each source's share of its file's minified bytes, scaled by the file's gzip ratio.
+// Largest contributors: each source's share of its file's bytes, scaled to the file's gzip size. The shares
+// are of what the stats give the sources, not of the file's length: the chunk optimiser counts a merged
+// file's sources as they were before it minified them again (about a fifth more than the file).
 const stats = join(dirname(dir), 'stats.json');
 if (existsSync(stats)) {
   const { outputs } = JSON.parse(readFileSync(stats, 'utf8'));
@@ -39,7 +41,7 @@ if (existsSync(stats)) {
   for (const file of initial) {
     const out = outputs[file];
     if (!out) continue;
-    const ratio = sizes.get(file) / out.bytes;
+    const ratio = sizes.get(file) / Object.values(out.inputs).reduce((a, { bytesInOutput }) => a + bytesInOutput, 0);
     for (const [input, { bytesInOutput }] of Object.entries(out.inputs)) {
       const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/.exec(input);
       // Packages by name, with Angular and Ionic split into their parts; the app's own code by file.
