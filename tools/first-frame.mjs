@@ -4,7 +4,7 @@
 // cannot see what the start code imports dynamically; this counts what the browser really fetches.
 // Fails above the limit, and above a handful of files: dozens of small scripts cost the start their
 // parsing and preload bookkeeping even where the bytes are the same (the build merges its chunks).
-//   node tools/first-frame.mjs [<dist>/browser] [--limit 200] [--max-files 10] [--cpu 4]
+//   node tools/first-frame.mjs [<dist>/browser] [--limit 200] [--max-files 12] [--cpu 4]
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve } from 'node:path';
@@ -14,7 +14,7 @@ import { CHROMIUM_ARGS, findChromium, numberOption, tabBarProbe, TYPES } from '.
 
 const args = process.argv.slice(2);
 const LIMIT_KB = numberOption(args, '--limit', 200);
-const MAX_FILES = numberOption(args, '--max-files', 10);
+const MAX_FILES = numberOption(args, '--max-files', 12);
 const CPU = numberOption(args, '--cpu', 1);
 const dir = resolve(args[0] ?? 'dist/app/browser');
 

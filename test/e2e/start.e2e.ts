@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PAGE_TRANSITION_CHUNK } from '../../src/providers/navigation/page-transition';
-import { chunkHolding, pageChunks } from './chunks';
+import { chunkExporting, pageChunks } from './chunks';
 import { prefetched, useHarness } from './harness';
 
 const h = useHarness();
@@ -40,7 +39,8 @@ describe('a light first download', () => {
   it('pages outside it come in the background once the tab frame is on screen, and open without a fetch', async () => {
     const context = await h.newContext();
     const pages = pageChunks();
-    const transition = chunkHolding(`node_modules/${PAGE_TRANSITION_CHUNK}`);
+    // The file Ionic's nav imports for its transition on the first push (its code may sit in the first download).
+    const transition = chunkExporting('iosTransitionAnimation');
     const chunks: string[] = [];
     const scripts: string[] = [];
     context.on('request', (req) => {
