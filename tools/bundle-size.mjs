@@ -31,7 +31,9 @@ const sizes = new Map([...initial].map((file) => [file, gzip(file)]));
 const total = [...sizes.values()].reduce((a, b) => a + b, 0);
 console.log(`initial JavaScript: ${initial.size} files, ${kb(total)} gzip (goal under ${kb(WARN)}, limit ${kb(LIMIT)})`);
 
-// Largest contributors: each source's share of its file's minified bytes, scaled by the file's gzip ratio.
+// Largest contributors: each source's share of its file's bytes, scaled to the file's gzip size. The shares
+// are of what the stats give the sources, not of the file's length: the chunk optimiser counts a merged
+// file's sources as they were before it minified them again (about a fifth more than the file).
 const stats = join(dirname(dir), 'stats.json');
 if (existsSync(stats)) {
   const { outputs } = JSON.parse(readFileSync(stats, 'utf8'));
@@ -39,7 +41,7 @@ if (existsSync(stats)) {
   for (const file of initial) {
     const out = outputs[file];
     if (!out) continue;
-    const ratio = sizes.get(file) / out.bytes;
+    const ratio = sizes.get(file) / Object.values(out.inputs).reduce((a, { bytesInOutput }) => a + bytesInOutput, 0);
     for (const [input, { bytesInOutput }] of Object.entries(out.inputs)) {
       const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/.exec(input);
       // Packages by name, with Angular and Ionic split into their parts; the app's own code by file.
@@ -68,11 +70,25 @@ if (existsSync(stats)) {
 const sources = ['src/app/pages.registry.ts', 'src/pages/lazy-pages.ts'].filter((f) => existsSync(f)).map((f) => readFileSync(f, 'utf8'));
 const lazy = [...new Set(sources.flatMap((text) => [...text.matchAll(/import\('\.\.?\/(?:pages\/)?([a-z0-9-]+)\/\1\.page'\)/g)].map((m) => m[1])))];
 const files = readdirSync(dir);
+// By what the files hold where the stats tell it: a bundler that merges chunks may put a page's code
+// in a file named after something else, or two pages in one file named after one of them.
+const pageOf = /^src\/pages\/([a-z0-9-]+)\/\1\.page\.ts$/;
+const pagesIn = existsSync(stats)
+  ? Object.entries(JSON.parse(readFileSync(stats, 'utf8')).outputs)
+      .filter(([f]) => f.endsWith('.js'))
+      .map(([f, out]) => [f, Object.keys(out.inputs).flatMap((i) => pageOf.exec(i)?.[1] ?? [])])
+  : undefined;
+const holding = pagesIn
+  ? (seg) => {
+      const found = pagesIn.filter(([, pages]) => pages.includes(seg));
+      return found.length === 1 && found[0][1].length === 1 ? found[0][0] : undefined;
+    }
+  : (seg) => files.find((f) => f.startsWith(`${seg}.page-`) && f.endsWith('.js'));
 const missing = [];
 const heavy = [];
 let largest = ['', 0];
 for (const seg of lazy) {
-  const file = files.find((f) => f.startsWith(`${seg}.page-`) && f.endsWith('.js'));
+  const file = holding(seg);
   if (!file || initial.has(file)) {
     missing.push(seg);
     continue;

@@ -31,7 +31,10 @@ const built = process.env.E2E_SKIP_BUILD && existsSync(portFile) ? readFileSync(
 const port = Number(process.env.PROSODY_BOSH_PORT || built || (await freePort()));
 const settings = { MapAk: 'standin', MapApi: '/__map/api.js?ak={ak}', Bosh: `http://127.0.0.1:${port}/http-bind/` };
 if (!process.env.E2E_SKIP_BUILD) {
-  run('npx', ['ng', 'build', '--configuration', 'production,standin', '--define', `APP_SETTINGS=${JSON.stringify(settings)}`, '--stats-json']);
+  // Chunks merged as in the release build (npm run build), so that the tests run on the same layout.
+  run('npx', ['ng', 'build', '--configuration', 'production,standin', '--define', `APP_SETTINGS=${JSON.stringify(settings)}`, '--stats-json'], {
+    NG_BUILD_OPTIMIZE_CHUNKS: '1',
+  });
   run('node', ['tools/preload.mjs']);
   run('node', ['tools/bundle-size.mjs']);
   writeFileSync(portFile, String(port));

@@ -2,8 +2,9 @@
 // returning user (the first-run flag stored), and sums the gzip bytes of every script and stylesheet it
 // asked for before the tab bar and its buttons were visible. A static count of the entry's imports
 // cannot see what the start code imports dynamically; this counts what the browser really fetches.
-// Fails above the limit.
-//   node tools/first-frame.mjs [<dist>/browser] [--limit 200] [--cpu 4]
+// Fails above the limit, and above a handful of files: dozens of small scripts cost the start their
+// parsing and preload bookkeeping even where the bytes are the same (the build merges its chunks).
+//   node tools/first-frame.mjs [<dist>/browser] [--limit 200] [--max-files 12] [--cpu 4]
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve } from 'node:path';
@@ -13,6 +14,7 @@ import { CHROMIUM_ARGS, findChromium, numberOption, tabBarProbe, TYPES } from '.
 
 const args = process.argv.slice(2);
 const LIMIT_KB = numberOption(args, '--limit', 200);
+const MAX_FILES = numberOption(args, '--max-files', 12);
 const CPU = numberOption(args, '--cpu', 1);
 const dir = resolve(args[0] ?? 'dist/app/browser');
 
@@ -83,12 +85,16 @@ try {
   const total = [...fetched.values()].reduce((a, b) => a + b, 0);
   const scripts = [...fetched.keys()].filter((f) => f.endsWith('.js')).length;
   console.log(
-    `first frame (cold cache, returning user, CPU ${CPU > 1 ? `slowed ${CPU}x` : 'as is'}): ${fetched.size} files (${scripts} scripts, ${fetched.size - scripts} stylesheets), ${kb(total)} gzip before the tab bar is visible (limit ${kb(LIMIT_KB * 1024)})`,
+    `first frame (cold cache, returning user, CPU ${CPU > 1 ? `slowed ${CPU}x` : 'as is'}): ${fetched.size} files (${scripts} scripts, ${fetched.size - scripts} stylesheets), ${kb(total)} gzip before the tab bar is visible (limit ${kb(LIMIT_KB * 1024)}, ${MAX_FILES} files)`,
   );
   const dynamic = [...fetched].filter(([f]) => !readFileSync(join(dir, 'index.html'), 'utf8').includes(f)).sort((a, b) => b[1] - a[1]);
   if (dynamic.length > 0) console.log(`  not listed in index.html: ${dynamic.map(([f, n]) => `${f} ${kb(n)}`).join(', ')}`);
   if (total > LIMIT_KB * 1024) {
     console.error(`what the first frame fetches is over the limit of ${kb(LIMIT_KB * 1024)} gzip`);
+    failed = true;
+  }
+  if (fetched.size > MAX_FILES) {
+    console.error(`the first frame fetches ${fetched.size} files, more than ${MAX_FILES}: is the build still merging its chunks (NG_BUILD_OPTIMIZE_CHUNKS=1)?`);
     failed = true;
   }
 } finally {

@@ -1,8 +1,9 @@
 // A returning user's start, side by side with Ionic's tabs starter on the same package versions
 // (tools/start-compare/starter, zoneless, no router), in one browser run: the time from navigation
 // to the first frame with the tab bar and its buttons visible, each app already visited once (warm cache, the app's
-// first-run flag stored), the two interleaved run by run.
-//   node tools/start-compare.mjs [<app dist>/browser] [--runs 15] [--cpu 4]
+// first-run flag stored), the two interleaved run by run. `--before <dist>/browser` times a second build of
+// the app in the same run, interleaved with the other two, to compare a change with the tree before it.
+//   node tools/start-compare.mjs [<app dist>/browser] [--runs 15] [--cpu 4] [--before <dist>/browser]
 // Builds the starter into a temporary folder; the app's build is given (default dist/app/browser).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -15,6 +16,8 @@ import { CHROMIUM_ARGS, findChromium, median, numberOption, tabBarProbe, TYPES }
 const args = process.argv.slice(2);
 const RUNS = numberOption(args, '--runs', 15);
 const CPU = numberOption(args, '--cpu', 1);
+const beforeAt = args.indexOf('--before');
+const beforeDir = beforeAt < 0 ? undefined : resolve(args.splice(beforeAt, 2)[1]);
 const appDir = resolve(args[0] ?? 'dist/app/browser');
 const root = resolve(import.meta.dirname, '..');
 
@@ -50,9 +53,11 @@ const browser = await chromium.launch({
 });
 const app = await serve(appDir);
 const starter = await serve(starterDir);
+const before = beforeDir ? await serve(beforeDir) : undefined;
+const sites = [['app', app], ['starter', starter], ...(before ? [['before', before]] : [])];
 try {
   const contexts = {};
-  for (const [name, site] of [['app', app], ['starter', starter]]) {
+  for (const [name, site] of sites) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
     await context.addInitScript(PROBE);
     // The first visit: fills the cache; the app shows its welcome page once and stores its first-run flag.
@@ -62,9 +67,11 @@ try {
     await page.close();
     contexts[name] = { context, site };
   }
-  const times = { app: [], starter: [] };
+  const times = Object.fromEntries(sites.map(([name]) => [name, []]));
+  const names = sites.map(([name]) => name);
   for (let run = 0; run < RUNS + 1; run++) {
-    for (const name of run % 2 ? ['app', 'starter'] : ['starter', 'app']) {
+    // Each build takes each place in the order in turn.
+    for (const name of names.map((_, i) => names[(i + run) % names.length])) {
       const { context, site } = contexts[name];
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -81,8 +88,11 @@ try {
   const range = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
   console.log(`returning start, tab bar on screen (median of ${RUNS}, CPU ${CPU > 1 ? `slowed ${CPU}x` : 'as is'}):`);
   console.log(`  app ${a.toFixed(0)} ms (${range(times.app)}), starter ${s.toFixed(0)} ms (${range(times.starter)}); ratio ${(a / s).toFixed(2)}`);
+  if (before) {
+    const b = median(times.before);
+    console.log(`  before ${b.toFixed(0)} ms (${range(times.before)}); ratio to the starter ${(b / s).toFixed(2)}; app to before ${(a / b).toFixed(2)}`);
+  }
 } finally {
   await browser.close();
-  app.server.close();
-  starter.server.close();
+  for (const [, site] of sites) site.server.close();
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { LoggedRequest } from '../server/server';
+import { chunkHolding } from './chunks';
 import { AppPage, pressBack, readStore, settled, useHarness } from './harness';
 
 const h = useHarness();
@@ -87,7 +88,8 @@ describe('no network', () => {
     const context = await h.newContext();
     await context.clock.install();
     // The overlays' chunk never arrives (in the phone it is a local file; here the network is gone).
-    await context.route(/overlay-controllers-[A-Z0-9]+\.js$/, (route) => route.abort());
+    const overlays = chunkHolding('src/providers/common/overlay-controllers.ts');
+    await context.route((url) => url.pathname === `/${overlays}`, (route) => route.abort());
     const app = await h.openApp(LOGGED_IN, context);
     await expect.poll(() => requests(NOTIFY_COUNT).length, { timeout: 10_000 }).toBe(2);
     const starts = () => app.console.filter((line) => line === '这不是首次使用app').length;

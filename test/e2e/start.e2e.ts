@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { chunkExporting, pageChunks } from './chunks';
 import { prefetched, useHarness } from './harness';
 
 const h = useHarness();
@@ -37,12 +38,16 @@ describe('ids beyond 2^53', () => {
 describe('a light first download', () => {
   it('pages outside it come in the background once the tab frame is on screen, and open without a fetch', async () => {
     const context = await h.newContext();
+    const pages = pageChunks();
+    // The file Ionic's nav imports for its transition on the first push (its code may sit in the first download).
+    const transition = chunkExporting('iosTransitionAnimation');
     const chunks: string[] = [];
     const scripts: string[] = [];
     context.on('request', (req) => {
       const file = new URL(req.url()).pathname.slice(1);
       if (file.endsWith('.js')) scripts.push(file);
-      if (/\.page-[A-Z0-9]+\.js$/.test(file)) chunks.push(file.replace(/-[A-Z0-9]+\.js$/, ''));
+      const page = pages.get(file);
+      if (page) chunks.push(page);
     });
     const { page } = await h.openApp({ isNotFirstTime: true, token: 'token-1001' }, context);
     await page.locator('ion-tab-bar').waitFor();
@@ -53,14 +58,14 @@ describe('a light first download', () => {
     // Once the background fetching has ended (the app's own prefetch has settled), opening a page fetches nothing.
     await prefetched(page);
     // The page transition came with it, so that a first push does not wait for it.
-    expect(scripts.some((f) => f.startsWith('p-DiqHxuia-'))).toBe(true);
+    expect(scripts).toContain(transition);
     expect(chunks.length).toBeGreaterThan(50);
     const before = chunks.length;
     await page.locator('ion-tab-bar').getByText('我的', { exact: true }).click();
     await page.locator('page-mine:not(.ion-page-hidden) .address-manage').click();
     await page.locator('page-addressmanage').waitFor();
     expect(chunks.slice(before)).toEqual([]);
-    expect(scripts.filter((f) => f.startsWith('p-DiqHxuia-'))).toHaveLength(1);
+    expect(scripts.filter((f) => f === transition)).toHaveLength(1);
     expect(new Set(chunks).size).toBe(chunks.length);
   });
 });
