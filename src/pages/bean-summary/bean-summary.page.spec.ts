@@ -112,10 +112,10 @@ describe('BeanSummaryPage', () => {
       const month = new Date().getFullYear() + String(new Date().getMonth() + 1).padStart(2, '0');
       counts[month] = count;
       const { page } = await open();
-      await vi.waitFor(() => expect(page.list.items()).toHaveLength(count), { timeout: 5000 });
+      await vi.waitFor(() => expect(page.list.items()).toHaveLength(count), { timeout: 10_000 });
       await new Promise((r) => setTimeout(r, 100));
       expect(api.GetQddPkRecords.mock.calls.map((c) => c[2])).toEqual(pages);
-    });
+    }, 15_000);
   });
 
   it('entering asks the totals first and the records after them; it shows the table', async () => {

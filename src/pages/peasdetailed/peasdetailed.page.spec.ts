@@ -120,11 +120,11 @@ describe('PeasdetailedPage', () => {
     vi.spyOn(IonContent.prototype, 'getScrollElement').mockResolvedValue({ clientHeight: 800, scrollHeight: 100 } as HTMLElement);
     api['Getqiangdoduou'].mockImplementation(async (_id: string, _month: string, _page: number, size: number) => ok(grabsOf(Math.min(size, grabs))));
     const { page } = await open();
-    await vi.waitFor(() => expect(page.list.items()).toHaveLength(grabs + 3), { timeout: 5000 });
+    await vi.waitFor(() => expect(page.list.items()).toHaveLength(grabs + 3), { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 100));
     expect(api['Getqiangdoduou'].mock.calls.map((c) => c[3])).toEqual(sizes);
     vi.restoreAllMocks();
-  });
+  }, 15_000);
 
   it('the grab step waits for the player id', async () => {
     let answer!: (v: unknown) => void;

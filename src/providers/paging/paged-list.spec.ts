@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FillsItsView, PagedList, PagedListBase, PageReply, PagedListOptions, growingList } from './paged-list';
+import { FillsItsView, PagedList, PagedListBase, PageReply, PagedListOptions, growingList, contentFills } from './paged-list';
 
 interface Ask {
   page: number;
@@ -218,5 +218,25 @@ describe('PagedList', () => {
     asks[1].resolve({ items: [1, 2, 3] });
     await flush();
     expect([asks.map((a) => [a.page, a.size]), list.items()]).toEqual([[[1, 2], [1, 4]], [1, 2, 3]]);
+  });
+});
+
+describe('contentFills', () => {
+  const view = (scrollHeight: number) => ({ getScrollElement: async () => ({ clientHeight: 800, scrollHeight }) as HTMLElement });
+
+  it('judges a view that renders only after the reply, instead of taking the missing view as full', async () => {
+    let content: ReturnType<typeof view> | undefined;
+    const fills = contentFills(() => content);
+    const answer = fills();
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    content = view(100);
+    expect(await answer).toBe(false);
+  });
+
+  it.each([
+    ['a short list', 100, false],
+    ['a list taller than its view', 1200, true],
+  ])('%s', async (_what, scrollHeight, expected) => {
+    expect(await contentFills(() => view(scrollHeight))()).toBe(expected);
   });
 });

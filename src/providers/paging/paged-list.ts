@@ -332,13 +332,20 @@ function completable(event: Event | Completable | null | undefined): Completable
   return target && typeof target.complete === 'function' ? target : undefined;
 }
 
+const VIEW_WAIT_FRAMES = 10;
+
 /**
  * `fillsView` for an `ion-content`: true when its scroll area is taller than
  * its view (or it cannot tell).
  */
 export function contentFills(content: () => { getScrollElement(): Promise<HTMLElement> } | undefined): () => Promise<boolean> {
   return async () => {
-    const c = content();
+    // A reply may come before the page's first render: wait a few frames for its view.
+    let c = content();
+    for (let i = 0; !c && i < VIEW_WAIT_FRAMES; i++) {
+      await frame();
+      c = content();
+    }
     if (!c) return true;
     const el = await c.getScrollElement();
     if (!el.clientHeight) return true;
