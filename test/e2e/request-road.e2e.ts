@@ -88,7 +88,7 @@ describe('no network', () => {
     const context = await h.newContext();
     await context.clock.install();
     // The overlays' chunk never arrives (in the phone it is a local file; here the network is gone).
-    const overlays = chunkHolding('src/providers/common/overlay-controllers.ts');
+    const overlays = chunkHolding('src/providers/overlays/overlay-controllers.ts');
     await context.route((url) => url.pathname === `/${overlays}`, (route) => route.abort());
     const app = await h.openApp(LOGGED_IN, context);
     await expect.poll(() => requests(NOTIFY_COUNT).length, { timeout: 10_000 }).toBe(2);
