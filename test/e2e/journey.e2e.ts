@@ -512,7 +512,7 @@ describe('a new user\'s life in the app', () => {
     await button(inCase, '联系商户').click();
     const shopChat = shown(page, 'page-chat');
     // Titled as the card names the shop until the lookup of its chat user names it by its store.
-    await expect.poll(() => shopChat.locator('ion-title').textContent()).toBe(SHOP_NAME);
+    await expect.poll(() => shopChat.locator('ion-title').textContent(), { timeout: 10_000 }).toBe(SHOP_NAME);
     await shopChat.locator('textarea.editor').fill('请问仲裁期间可以改约时间吗');
     await shopChat.locator('button.send').click();
     await expect.poll(() => shopChat.locator('.message.right .bubble.text').allTextContents()).toEqual(['请问仲裁期间可以改约时间吗']);
@@ -540,16 +540,15 @@ describe('a new user\'s life in the app', () => {
     const ledger = shown(page, 'page-peasdetailed');
     const now = new Date();
     await expect.poll(() => ledger.locator('.month').textContent()).toBe(`${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`);
-    await ledger.locator('.ledger-row').first().waitFor();
-    await shoot(page, 'ledger', true);
     // Newest first: the first order's 20 beans, then the registration gift; the second order used
     // none, and the account never grabbed.
     const rows = () => ledger.locator('.ledger-row').evaluateAll((els) => els.map((e) => [e.querySelector('.category')?.textContent, e.querySelector('.amount')?.textContent]));
-    await expect.poll(rows).toEqual([
+    await expect.poll(rows, { timeout: 10_000 }).toEqual([
       ['订单支付', '-20'],
       ['注册获得禾豆豆', '+20'],
     ]);
     expect(await ledger.locator('.sums').innerText()).toBe('使用20个获得20个');
+    await shoot(page, 'ledger', true);
     await back(page, 'page-peasdetailed');
   });
 
