@@ -165,6 +165,25 @@ async function chatConnected(page: Page): Promise<void> {
 }
 
 /**
+ * Sends a text from an open chat page and waits for its bubble. Another file's Prosody restart
+ * drops every app's connection for a while: a send the app refuses meanwhile (its toast) is made
+ * again once it is connected.
+ */
+async function say(page: Page, chat: Locator, text: string): Promise<void> {
+  await chat.locator('textarea.editor').fill(text);
+  const bubble = chat.locator('.message.right .bubble.text').filter({ hasText: text });
+  const refused = page.locator('ion-toast').filter({ hasText: '正在连接消息服务器' });
+  for (let attempt = 1; ; attempt++) {
+    await chatConnected(page);
+    await chat.locator('button.send').click();
+    await bubble.or(refused).first().waitFor({ timeout: 10_000 });
+    if ((await bubble.count()) > 0 || attempt === 3) break;
+    await refused.first().waitFor({ state: 'hidden' });
+  }
+  expect(await bubble.count()).toBe(1);
+}
+
+/**
  * Buys one "日常保洁两小时" at the shop from the home page; returns the new order. Checkout must
  * offer `beans` (the whole balance: the order could take up to 500) and the order uses them; with
  * 0 it offers none once it has the bean account.
@@ -487,8 +506,7 @@ describe('a new user\'s life in the app', () => {
     await profile.locator('.buttons ion-button', { hasText: '发消息' }).click();
     const chat = shown(page, 'page-chat');
     await expect.poll(() => chat.locator('ion-title').textContent()).toBe(NEIGHBOUR.phone);
-    await chat.locator('textarea.editor').fill('你好，我是楼上新搬来的');
-    await chat.locator('button.send').click();
+    await say(page, chat, '你好，我是楼上新搬来的');
     await expect.poll(() => chat.locator('.message.right .bubble.text').allTextContents()).toEqual(['你好，我是楼上新搬来的']);
 
     // The neighbour reads it from the conversation list and answers.
@@ -498,8 +516,7 @@ describe('a new user\'s life in the app', () => {
     await row.click();
     const theirChat = shown(neighbour!.page, 'page-chat');
     await expect.poll(() => theirChat.locator('.message.left .bubble.text').allTextContents()).toEqual(['你好，我是楼上新搬来的']);
-    await theirChat.locator('textarea.editor').fill('欢迎！有事招呼');
-    await theirChat.locator('button.send').click();
+    await say(neighbour!.page, theirChat, '欢迎！有事招呼');
     await expect.poll(() => chat.locator('.message.left .bubble.text').allTextContents(), { timeout: 20_000 }).toEqual(['欢迎！有事招呼']);
     await shoot(page, 'chat-neighbour', true);
     await back(page, 'page-chat');
@@ -513,8 +530,7 @@ describe('a new user\'s life in the app', () => {
     const shopChat = shown(page, 'page-chat');
     // Titled as the card names the shop until the lookup of its chat user names it by its store.
     await expect.poll(() => shopChat.locator('ion-title').textContent(), { timeout: 10_000 }).toBe(SHOP_NAME);
-    await shopChat.locator('textarea.editor').fill('请问仲裁期间可以改约时间吗');
-    await shopChat.locator('button.send').click();
+    await say(page, shopChat, '请问仲裁期间可以改约时间吗');
     await expect.poll(() => shopChat.locator('.message.right .bubble.text').allTextContents()).toEqual(['请问仲裁期间可以改约时间吗']);
     await shoot(page, 'chat-shop');
     await back(page, 'page-chat');
