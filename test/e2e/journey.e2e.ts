@@ -473,7 +473,9 @@ describe('a new user\'s life in the app', () => {
     const centre = await tab(page, '消息', 'page-message');
     await centre.locator('.icon-btn.contacts').click();
     const contacts = shown(page, 'page-contact');
-    await contacts.locator('.add-friend').click();
+    // The search asks with the user's own chat id, which the page loads on entering: the stand-in
+    // refuses a search without it.
+    await withReply(page, 'v1/qdd/dd/user/getCurDDUser', () => contacts.locator('.add-friend').click());
     const search = shown(page, 'page-query-friend');
     await search.locator('input').pressSequentially(NEIGHBOUR.phone);
     await expect.poll(() => search.locator('.card .name').allTextContents()).toEqual([`${NEIGHBOUR.phone}(雇主)`]);
