@@ -104,6 +104,7 @@ describe('failed loads of the user\'s own records', () => {
     await server.restore();
     await details.locator('app-load-failed button').click();
     await details.locator('.foot', { hasText: '买错了' }).waitFor();
+    // 1004 has no legal name: its orders name the payer by the phone.
     expect(await details.locator('.channel').textContent()).toBe('退回微信(*3711370004);');
     await expect.poll(() => details.locator('.merchant .title').textContent()).toMatch(/\(.+\)/);
   });

@@ -6,11 +6,13 @@ import { HOUSEKEEPING_ID } from '../server/fixtures/merchants';
 import { arbitrations } from '../server/routes/after-sales';
 import { orders, type StoredOrder } from '../server/routes/order-store';
 import { pictureStore } from '../server/routes/picture';
-import { chatUsers, friendRelations } from '../server/routes/qdd';
+import { beanAccountOf } from '../server/routes/bean-accounts';
+import { chatUsers, friendRelations, merchantDdUsers, NEW_ACCOUNT_DD_USERS } from '../server/routes/qdd';
 import { zeroCounts } from '../server/state';
+import { inbox } from './bosh-inbox';
 import { installScriptedPlugins, PHONE } from './checkout-flow';
 import { AppPage, Harness, readStore, startHarness } from './harness';
-import { connectProsody } from './prosody';
+import { connectProsody, FIXTURE_ACCOUNTS } from './prosody';
 // The stand-in build's handles on window.
 import type {} from '../../src/testing/standin-hooks';
 
@@ -27,11 +29,14 @@ let h: Harness;
 const FRESH_PHONE = '13700131044';
 /**
  * The neighbour, an employer of the stand-in already, with a chat account no
- * other browser test logs in as (the run shares one Prosody). Its chat user is
- * made before the new user's, so that the new account's (e1044) is one no
- * other test uses either.
+ * other browser test logs in as (the run shares one Prosody). A new account's
+ * chat user takes the id after the highest one the stand-in holds: with the
+ * neighbour's made first, the new user chats as e1044, an account of the
+ * run's Prosody that no other test uses either (the others chat as e1001,
+ * e1045 to e1050 and the fixtures' own).
  */
 const NEIGHBOUR = { token: 'token-journey-1043', employerId: '1043', ddUserId: 1043, phone: '13700131043', nick: '邻居小林' };
+const FRESH_CHAT_ID = `e${NEIGHBOUR.ddUserId + 1}`;
 const SHOP = HOUSEKEEPING_ID;
 const SHOP_NAME = '洁家保洁服务中心';
 const SHOTS = process.env.JOURNEY_SHOTS;
@@ -124,12 +129,67 @@ async function ordersTab(page: Page, id: string): Promise<Locator> {
   return card(page, id);
 }
 
+/**
+ * Runs `act` and waits until the app has the reply to the request it makes on `path` and has drawn
+ * it, so that what a page shows then (or does not show) is what that reply gave.
+ */
+async function withReply(page: Page, path: string, act: () => Promise<unknown>): Promise<void> {
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/${path}`), { timeout: 15_000 });
+  await act();
+  await (await reply).finished();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/** The bean balance the mine tab shows, loaded afresh on entering it. */
+async function mineBeans(page: Page): Promise<string> {
+  await tab(page, '首页', 'page-home');
+  let mine!: Locator;
+  await withReply(page, 'v1/employer/getMyInfo', async () => (mine = await tab(page, '我的', 'page-mine')));
+  return (await mine.locator('.count.peas b').textContent())!.trim();
+}
+
+/** The beans the game shows its player, entered from the mine tab. */
+async function gameBeans(page: Page): Promise<string> {
+  const mine = await tab(page, '我的', 'page-mine');
+  await mine.locator('.robpeas').click();
+  const game = shown(page, 'page-bean-home');
+  // The level is 0 until the player has loaded; a new player is at level 1.
+  await expect.poll(() => game.locator('.level').textContent(), { timeout: 10_000 }).toBe('等级 1');
+  const beans = (await game.locator('.beans').textContent())!.trim();
+  await back(page, 'page-bean-home');
+  return beans;
+}
+
 async function chatConnected(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__standinChat?.connected() === true, null, { timeout: 30_000, polling: 200 });
 }
 
-/** Buys one "日常保洁两小时" at the shop from the home page; returns the new order. */
-async function buyAtShop(page: Page, useBeans: boolean): Promise<StoredOrder> {
+/**
+ * Sends a text from an open chat page and waits for its bubble. Another file's Prosody restart
+ * drops every app's connection for a while: a send the app refuses meanwhile (its toast) is made
+ * again once it is connected.
+ */
+async function say(page: Page, chat: Locator, text: string): Promise<void> {
+  await chat.locator('textarea.editor').fill(text);
+  const bubble = chat.locator('.message.right .bubble.text').filter({ hasText: text });
+  const refused = page.locator('ion-toast').filter({ hasText: '正在连接消息服务器' });
+  for (let attempt = 1; ; attempt++) {
+    await chatConnected(page);
+    await chat.locator('button.send').click();
+    await bubble.or(refused).first().waitFor({ timeout: 10_000 });
+    if ((await bubble.count()) > 0 || attempt === 3) break;
+    await refused.first().waitFor({ state: 'hidden' });
+  }
+  expect(await bubble.count()).toBe(1);
+}
+
+/**
+ * Buys one "日常保洁两小时" at the shop from the home page; returns the new order. Checkout must
+ * offer `beans` (the whole balance: the order could take up to 500) and the order uses them; with
+ * 0 it offers none once it has the bean account.
+ */
+async function buyAtShop(page: Page, beans: number): Promise<StoredOrder> {
+  const useBeans = beans > 0;
   const home = await tab(page, '首页', 'page-home');
   const shopCard = home.locator('.nearby button.card').filter({ hasText: SHOP_NAME });
   await shopCard.waitFor({ timeout: 15_000 });
@@ -138,13 +198,15 @@ async function buyAtShop(page: Page, useBeans: boolean): Promise<StoredOrder> {
   const row = shop.locator('.service-row').filter({ hasText: '日常保洁两小时' });
   await row.locator('.plus').click();
   await expect.poll(() => row.locator('.qty').textContent(), { timeout: 10_000 }).toBe('1');
-  await shop.locator('.settle.active').click();
   const confirm = shown(page, 'page-confirmpay');
+  await withReply(page, 'v1/employer/dd/account/detail', () => shop.locator('.settle.active').click());
   await confirm.locator('.subtotal .amount').filter({ hasText: /\d/ }).waitFor({ timeout: 10_000 });
   await expect.poll(() => confirm.locator('.address-row').innerText()).toContain('金陵饭店(中山路18号)5号楼305');
   if (useBeans) {
-    await expect.poll(() => confirm.locator('.beans').innerText()).toContain('可用20禾豆豆抵扣0.2元');
+    await expect.poll(() => confirm.locator('.beans').innerText()).toContain(`可用${beans}禾豆豆抵扣${new Decimal(beans).div(100).toString()}元`);
     await confirm.locator('.dd-box').check();
+  } else {
+    expect(await confirm.locator('.beans').count()).toBe(0);
   }
   await shoot(page, useBeans ? 'confirm-beans' : 'confirm-second', useBeans);
   const before = new Set(orders(h.server.state).keys());
@@ -171,6 +233,10 @@ describe('a new user\'s life in the app', () => {
   beforeAll(async () => {
     h = await startHarness();
     const state = h.server.state;
+    // Nothing above the neighbour, so that the new account's chat user comes right after it.
+    const numericIds = [...chatUsers(state).keys()].filter((k): k is number => typeof k === 'number');
+    expect(Math.max(...numericIds)).toBeLessThan(NEIGHBOUR.ddUserId);
+    expect(NEW_ACCOUNT_DD_USERS.first).toBeLessThan(NEIGHBOUR.ddUserId);
     state.employers.set(NEIGHBOUR.employerId, { employerId: NEIGHBOUR.employerId, phoneNumber: NEIGHBOUR.phone, nickName: NEIGHBOUR.nick, status: 0, regGiveDd: 1 });
     state.tokens.set(NEIGHBOUR.token, NEIGHBOUR.employerId);
     state.notifyCounts.set(NEIGHBOUR.employerId, zeroCounts());
@@ -216,15 +282,18 @@ describe('a new user\'s life in the app', () => {
     const employer = [...h.server.state.employers.values()].find((e) => e.phoneNumber === FRESH_PHONE)!;
     employerId = employer.employerId;
     await expect.poll(() => employer.regGiveDd).toBe(1);
-    expect(employer.ddAmount).toBe(20);
+    expect(beanAccountOf(h.server.state, employerId).remainingDdAmount).toBe(20);
     // The tab shows the gift once entered again.
     await tab(page, '首页', 'page-home');
     await tab(page, '我的', 'page-mine');
     await expect.poll(() => mine.locator('.count.peas b').textContent()).toBe('20');
-    // Its chat account is one of the run's Prosody.
+    // Its chat account is the one the stand-in made for it, right after the neighbour's, and one of the run's Prosody.
     if (prosody) {
       await chatConnected(page);
-      expect(await page.evaluate(() => window.__standinChat!.ownChatId())).toBe('e1044');
+      const own = [...chatUsers(h.server.state).values()].filter((u) => !u.ismerchant && u.relatedId === employerId);
+      expect(own.map((u) => `e${String(u.ddUserId)}`)).toEqual([FRESH_CHAT_ID]);
+      expect(FIXTURE_ACCOUNTS).toContain(FRESH_CHAT_ID);
+      expect(await page.evaluate(() => window.__standinChat!.ownChatId())).toBe(FRESH_CHAT_ID);
     }
   });
 
@@ -251,11 +320,15 @@ describe('a new user\'s life in the app', () => {
   });
 
   it('3 · buys at the shop with the gift beans', async () => {
-    first = await buyAtShop(page, true);
+    // One balance before: the mine tab, the game and checkout all show the gift.
+    expect(await mineBeans(page)).toBe('20');
+    expect(await gameBeans(page)).toBe('豆豆 20');
+    first = await buyAtShop(page, 20);
     expect(first.record).toMatchObject({ employerId, merchantId: SHOP, status: 1, houseNumber: '5号楼305', contact: '陈禾' });
     expect(first.payment).toMatchObject({ dd: 20, ddDiscount: 0.2, paymentMethod: '1', status: 2 });
     expect(String(first.payment.actualPayment)).toBe(new Decimal(String(first.record.total)).minus('0.2').toString());
     expect(await page.evaluate(() => window.__payCalls.map((c) => (c.request as { price: string }).price))).toEqual([String(first.payment.actualPayment)]);
+    expect(beanAccountOf(h.server.state, employerId).remainingDdAmount).toBe(0);
   });
 
   it('4 · sees the order under its tab: paid, with its no-reason refund window', async () => {
@@ -320,10 +393,12 @@ describe('a new user\'s life in the app', () => {
   });
 
   it('7 · a second order: asks a refund, the shop refuses, the user applies for arbitration and adds a proof', async () => {
-    // Paid in full, beans not ticked. (The stand-in does not yet take the first order's beans off the
-    // account, so checkout still offers the same 20.)
-    second = await buyAtShop(page, false);
-    expect(second.payment).toMatchObject({ status: 2 });
+    // The first order took the 20 beans off the one account: the mine tab and the game show none
+    // left, and checkout offers none, so this one is paid in full.
+    expect(await mineBeans(page)).toBe('0');
+    expect(await gameBeans(page)).toBe('豆豆 0');
+    second = await buyAtShop(page, 0);
+    expect(second.payment).toMatchObject({ status: 2, dd: 0 });
     expect(String(second.payment.actualPayment)).toBe(String(second.record.total));
     await merchant('accept', second.employerOrderId);
 
@@ -398,7 +473,9 @@ describe('a new user\'s life in the app', () => {
     const centre = await tab(page, '消息', 'page-message');
     await centre.locator('.icon-btn.contacts').click();
     const contacts = shown(page, 'page-contact');
-    await contacts.locator('.add-friend').click();
+    // The search asks with the user's own chat id, which the page loads on entering: the stand-in
+    // refuses a search without it.
+    await withReply(page, 'v1/qdd/dd/user/getCurDDUser', () => contacts.locator('.add-friend').click());
     const search = shown(page, 'page-query-friend');
     await search.locator('input').pressSequentially(NEIGHBOUR.phone);
     await expect.poll(() => search.locator('.card .name').allTextContents()).toEqual([`${NEIGHBOUR.phone}(雇主)`]);
@@ -431,8 +508,7 @@ describe('a new user\'s life in the app', () => {
     await profile.locator('.buttons ion-button', { hasText: '发消息' }).click();
     const chat = shown(page, 'page-chat');
     await expect.poll(() => chat.locator('ion-title').textContent()).toBe(NEIGHBOUR.phone);
-    await chat.locator('textarea.editor').fill('你好，我是楼上新搬来的');
-    await chat.locator('button.send').click();
+    await say(page, chat, '你好，我是楼上新搬来的');
     await expect.poll(() => chat.locator('.message.right .bubble.text').allTextContents()).toEqual(['你好，我是楼上新搬来的']);
 
     // The neighbour reads it from the conversation list and answers.
@@ -442,8 +518,7 @@ describe('a new user\'s life in the app', () => {
     await row.click();
     const theirChat = shown(neighbour!.page, 'page-chat');
     await expect.poll(() => theirChat.locator('.message.left .bubble.text').allTextContents()).toEqual(['你好，我是楼上新搬来的']);
-    await theirChat.locator('textarea.editor').fill('欢迎！有事招呼');
-    await theirChat.locator('button.send').click();
+    await say(neighbour!.page, theirChat, '欢迎！有事招呼');
     await expect.poll(() => chat.locator('.message.left .bubble.text').allTextContents(), { timeout: 20_000 }).toEqual(['欢迎！有事招呼']);
     await shoot(page, 'chat-neighbour', true);
     await back(page, 'page-chat');
@@ -455,20 +530,26 @@ describe('a new user\'s life in the app', () => {
     const inCase = await ordersTab(page, second.employerOrderId);
     await button(inCase, '联系商户').click();
     const shopChat = shown(page, 'page-chat');
-    await expect.poll(() => shopChat.locator('ion-title').textContent()).toBe(`${SHOP_NAME}(家政保洁)`);
-    await shopChat.locator('textarea.editor').fill('请问仲裁期间可以改约时间吗');
-    await shopChat.locator('button.send').click();
+    // Titled as the card names the shop until the lookup of its chat user names it by its store.
+    await expect.poll(() => shopChat.locator('ion-title').textContent(), { timeout: 10_000 }).toBe(SHOP_NAME);
+    await say(page, shopChat, '请问仲裁期间可以改约时间吗');
     await expect.poll(() => shopChat.locator('.message.right .bubble.text').allTextContents()).toEqual(['请问仲裁期间可以改约时间吗']);
     await shoot(page, 'chat-shop');
     await back(page, 'page-chat');
 
-    // Both conversations are listed, newest first; the neighbour's under its name. The shop's stays
-    // unnamed while the stand-in's friend lookup knows no chat user of the shop.
+    // Both conversations are listed, newest first, each under its name: the shop's by its store.
     const centre = await tab(page, '消息', 'page-message');
     const rows = centre.locator('.list.recent .row');
     await expect.poll(() => rows.locator('.latest').allTextContents(), { timeout: 10_000 }).toEqual(['请问仲裁期间可以改约时间吗', '欢迎！有事招呼']);
-    expect(await rows.nth(1).locator('.name').textContent()).toBe(NEIGHBOUR.phone);
+    expect(await rows.locator('.name').allTextContents()).toEqual([SHOP_NAME, NEIGHBOUR.phone]);
     await shoot(page, 'conversations', true);
+
+    // The shop's chat account (no app of the run logs in as a merchant) got the message, from the user.
+    const shopChatId = `m${String(merchantDdUsers(h.server.state).get(SHOP)!.ddUserId)}`;
+    expect(FIXTURE_ACCOUNTS).toContain(shopChatId);
+    const wanted = (got: readonly { body: string }[]) => got.some((m) => m.body === '请问仲裁期间可以改约时间吗');
+    const received = await inbox(prosody!.bosh, shopChatId, wanted);
+    expect(received.filter((m) => m.body === '请问仲裁期间可以改约时间吗')).toEqual([{ from: FRESH_CHAT_ID, body: '请问仲裁期间可以改约时间吗' }]);
   });
 
   it('11 · the bean ledger of this month', async () => {
@@ -477,15 +558,15 @@ describe('a new user\'s life in the app', () => {
     const ledger = shown(page, 'page-peasdetailed');
     const now = new Date();
     await expect.poll(() => ledger.locator('.month').textContent()).toBe(`${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`);
-    await ledger.locator('.ledger-row').first().waitFor();
+    // Newest first: the first order's 20 beans, then the registration gift; the second order used
+    // none, and the account never grabbed.
+    const rows = () => ledger.locator('.ledger-row').evaluateAll((els) => els.map((e) => [e.querySelector('.category')?.textContent, e.querySelector('.amount')?.textContent]));
+    await expect.poll(rows, { timeout: 10_000 }).toEqual([
+      ['订单支付', '-20'],
+      ['注册获得禾豆豆', '+20'],
+    ]);
+    expect(await ledger.locator('.sums').innerText()).toBe('使用20个获得20个');
     await shoot(page, 'ledger', true);
-    // Each row a category and a signed count. Which rows a new account's month holds (its gift and its
-    // order's beans, no grabs it never made) is the stand-in's to get right first.
-    const rows = await ledger.locator('.ledger-row').evaluateAll((els) => els.map((e) => [e.querySelector('.category')?.textContent ?? '', e.querySelector('.amount')?.textContent ?? '']));
-    for (const [category, amount] of rows) {
-      expect(category).not.toBe('');
-      expect(amount).toMatch(/^[+-]\d+$/);
-    }
     await back(page, 'page-peasdetailed');
   });
 
