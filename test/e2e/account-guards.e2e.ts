@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openLoggedIn, requests } from './checkout-flow';
-import { useHarness } from './harness';
+import { useHarness, smsCodeAt, answerAlert } from './harness';
 // The stand-in build's handles on window.
 import type {} from '../../src/testing/standin-hooks';
 
@@ -24,14 +24,7 @@ async function openPage(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => window.__standinSearch!.open(n, {}), name);
 }
 
-async function alertText(page: Page): Promise<string> {
-  const alert = page.locator('ion-alert');
-  await alert.waitFor();
-  const said = (await alert.locator('.alert-sub-title, .alert-message').allTextContents()).join('').trim();
-  await alert.getByText('确定').click();
-  await alert.waitFor({ state: 'detached' });
-  return said;
-}
+const alertText = (page: Page) => answerAlert(page);
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -42,15 +35,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-async function smsCode(phoneNumber: string): Promise<string> {
-  let code: string | null = null;
-  await poll(async () => {
-    const res = await fetch(`${h.baseUrl}/__test/sms-code`, { method: 'POST', body: JSON.stringify({ phoneNumber }) });
-    code = ((await res.json()) as { code: string | null }).code;
-    return code;
-  }).toMatch(/^\d{4}$/);
-  return code!;
-}
+const smsCode = (phoneNumber: string) => smsCodeAt(h.baseUrl, phoneNumber);
 
 describe('the phone change', () => {
   it('a code request answered 500 says so and offers "重新获取" at once; "下一步" tapped twice changes the number once', async () => {

@@ -5,7 +5,7 @@ import { follows } from '../server/routes/cart';
 import { beanAccounts } from '../server/routes/bean-accounts';
 import { pictureStore } from '../server/routes/picture';
 import { openCart, openLoggedIn, seedCart, settleFirst, submit } from './checkout-flow';
-import { AppPage, pressBack, readStore, useHarness } from './harness';
+import { AppPage, pressBack, readStore, useHarness, smsCodeAt, answerAlert, drawnPng } from './harness';
 import { seedChatFriends } from './chat-users';
 import { connectProsody } from './prosody';
 // The stand-in build's handles on window.
@@ -36,26 +36,9 @@ async function mineTab(page: Page): Promise<Locator> {
   return mine;
 }
 
-async function smsCode(phoneNumber: string): Promise<string> {
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      const res = await fetch(`${h.baseUrl}/__test/sms-code`, { method: 'POST', body: JSON.stringify({ phoneNumber }) });
-      code = ((await res.json()) as { code: string | null }).code;
-      return code;
-    })
-    .toMatch(/^\d{4}$/);
-  return code!;
-}
+const smsCode = (phoneNumber: string) => smsCodeAt(h.baseUrl, phoneNumber);
 
-async function alertText(page: Page, button = '确定'): Promise<string> {
-  const alert = page.locator('ion-alert');
-  await alert.waitFor();
-  const text = (await alert.locator('.alert-title, .alert-sub-title, .alert-message').allTextContents()).join('').trim();
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await alert.waitFor({ state: 'detached' });
-  return text;
-}
+const alertText = (page: Page, button = '确定') => answerAlert(page, { button, withTitle: true });
 
 /** Screenshots at the two phone widths, for looking at. */
 async function shoot(page: Page, name: string): Promise<void> {
@@ -71,19 +54,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-/** A PNG of the given colour, drawn in the page. */
-async function picture(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 300;
-    canvas.height = 200;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = fill;
-    ctx.fillRect(0, 0, 300, 200);
-    return canvas.toDataURL('image/png').split(',')[1];
-  }, colour);
-  return Buffer.from(base64, 'base64');
-}
+const picture = (page: Page, colour: string) => drawnPng(page, colour, 300, 200);
 
 /** "从相册选择" in the action sheet, then the files in the chooser. */
 async function chooseFromAlbum(page: Page, files: Buffer[]): Promise<void> {

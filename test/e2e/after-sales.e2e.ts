@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { answerRefund, arbitrations, decideArbitration } from '../server/routes/after-sales';
 import { orders } from '../server/routes/order-store';
 import { pictureStore } from '../server/routes/picture';
-import { AppPage, useHarness } from './harness';
+import { AppPage, useHarness, drawnPng } from './harness';
 
 // The after-sales journey of employer 1004, whose orders hold a case of every
 // state of the centre. The order pages that lead here are opened through the
@@ -27,19 +27,7 @@ const openPage = (page: Page, name: string, params: Record<string, unknown> = {}
 const shown = (page: Page) => page.evaluate(() => (window as unknown as StandInWindow).__standin.shown());
 const sent = (path: string) => h.server.log.filter((r) => r.path === path);
 
-/** A PNG drawn in the page. */
-async function picture(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate((c) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 120;
-    canvas.height = 80;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = c;
-    ctx.fillRect(0, 0, 120, 80);
-    return canvas.toDataURL('image/png').split(',')[1];
-  }, colour);
-  return Buffer.from(base64, 'base64');
-}
+const picture = (page: Page, colour: string) => drawnPng(page, colour, 120, 80);
 
 async function confirmAlert(page: Page, button: string): Promise<void> {
   const alert = page.locator('ion-alert');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { orders } from '../server/routes/order-store';
 import { pictureStore } from '../server/routes/picture';
-import { AppPage, useHarness } from './harness';
+import { AppPage, useHarness, drawnPng } from './harness';
 
 // Evaluations of employer 1004 and the payment history of employer 1005; the
 // lists are opened through the stand-in build's handle.
@@ -24,18 +24,7 @@ async function open(token: string, name: string): Promise<AppPage> {
 const sent = (path: string) => h.server.log.filter((r) => r.path === path);
 const row = (page: Page, id: string) => page.locator('page-evaluation .card').filter({ has: page.locator(`.line .name`) }).nth(Number(id));
 
-async function png(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 90;
-    canvas.height = 60;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#36a2fc';
-    ctx.fillRect(0, 0, 90, 60);
-    return canvas.toDataURL('image/png').split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
+const png = (page: Page) => drawnPng(page, '#36a2fc', 90, 60);
 
 describe('evaluations in the browser', () => {
   it('evaluates a completed order with an album picture and sees it under 评价管理 with its stars and picture', async () => {

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { StandInServer } from '../server/server';
 
 const APP_DIR = resolve(process.env.APP_DIR ?? 'dist/app/browser');
@@ -205,4 +205,48 @@ export async function settled(page: Page): Promise<void> {
 export async function prefetched(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __standin?: unknown }).__standin !== undefined);
   await page.evaluate(() => (window as unknown as { __standin: { prefetched(): Promise<void> } }).__standin.prefetched());
+}
+
+/** The code the stand-in "sent by SMS" to a number. */
+export async function smsCodeAt(baseUrl: string, phoneNumber: string): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(
+      async () => {
+        const res = await fetch(`${baseUrl}/__test/sms-code`, { method: 'POST', body: JSON.stringify({ phoneNumber }) });
+        code = ((await res.json()) as { code: string | null }).code;
+        return code;
+      },
+      { timeout: 10_000 },
+    )
+    .toMatch(/^\d{4}$/);
+  return code!;
+}
+
+/** The text of the alert that is up (its title too when asked), then a tap on its button. */
+export async function answerAlert(page: Page, { button = '确定', withTitle = false } = {}): Promise<string> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  const parts = withTitle ? '.alert-title, .alert-sub-title, .alert-message' : '.alert-sub-title, .alert-message';
+  const text = (await alert.locator(parts).allTextContents()).join('').trim();
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
+}
+
+/** A PNG of one colour, drawn in the page. */
+export async function drawnPng(page: Page, colour: string, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ({ colour, width, height }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = colour;
+      ctx.fillRect(0, 0, width, height);
+      return canvas.toDataURL('image/png').split(',')[1];
+    },
+    { colour, width, height },
+  );
+  return Buffer.from(base64, 'base64');
 }

@@ -11,7 +11,7 @@ import { chatUsers, friendRelations, merchantDdUsers, NEW_ACCOUNT_DD_USERS } fro
 import { zeroCounts } from '../server/state';
 import { inbox } from './bosh-inbox';
 import { installScriptedPlugins, PHONE } from './checkout-flow';
-import { AppPage, Harness, readStore, startHarness } from './harness';
+import { AppPage, Harness, readStore, startHarness, smsCodeAt, answerAlert, drawnPng } from './harness';
 import { connectProsody, FIXTURE_ACCOUNTS } from './prosody';
 // The stand-in build's handles on window.
 import type {} from '../../src/testing/standin-hooks';
@@ -51,27 +51,9 @@ async function merchant(act: string, employerOrderId: string, extra: Record<stri
   expect(res.status, `${act} ${employerOrderId}: ${await res.clone().text()}`).toBe(200);
 }
 
-async function smsCode(phoneNumber: string): Promise<string> {
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      const res = await fetch(`${h.baseUrl}/__test/sms-code`, { method: 'POST', body: JSON.stringify({ phoneNumber }) });
-      code = ((await res.json()) as { code: string | null }).code;
-      return code;
-    })
-    .toMatch(/^\d{4}$/);
-  return code!;
-}
+const smsCode = (phoneNumber: string) => smsCodeAt(h.baseUrl, phoneNumber);
 
-/** The text of the alert that is up, then a tap on its button. */
-async function answerAlert(page: Page, button: string): Promise<string> {
-  const alert = page.locator('ion-alert');
-  await alert.waitFor();
-  const text = (await alert.locator('.alert-title, .alert-sub-title, .alert-message').allTextContents()).join('').trim();
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await alert.waitFor({ state: 'detached' });
-  return text;
-}
+
 
 async function tab(page: Page, name: '首页' | '订单' | '消息' | '我的', selector: string): Promise<Locator> {
   await page.locator('ion-tab-bar').getByText(name, { exact: true }).click();
@@ -87,19 +69,7 @@ async function back(page: Page, selector: string): Promise<void> {
   await current.waitFor({ state: 'detached' });
 }
 
-/** A PNG of one colour, drawn in the page. */
-async function picture(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 120;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = fill;
-    ctx.fillRect(0, 0, 160, 120);
-    return canvas.toDataURL('image/png').split(',')[1];
-  }, colour);
-  return Buffer.from(base64, 'base64');
-}
+const picture = (page: Page, colour: string) => drawnPng(page, colour, 160, 120);
 
 /** A screenshot at 390 px (and 320 px) wide, when JOURNEY_SHOTS names a folder. */
 async function shoot(page: Page, name: string, narrow = false): Promise<void> {
@@ -350,7 +320,7 @@ describe('a new user\'s life in the app', () => {
     await merchant('serve', first.employerOrderId);
     order = await ordersTab(page, first.employerOrderId);
     await button(order, '交易完成').click();
-    expect(await answerAlert(page, '是')).toBe('确认交易完成吗？');
+    expect(await answerAlert(page, { button: '是', withTitle: true })).toBe('确认交易完成吗？');
     await expect.poll(() => order.locator('.label').textContent()).toBe('已完成');
     expect(first.status).toBe(3);
     await shoot(page, 'orders-done');
@@ -424,7 +394,7 @@ describe('a new user\'s life in the app', () => {
     await ask.locator('.merchant .title').waitFor();
     await ask.locator('textarea').fill('商户拒绝退款，但服务并未进行');
     await ask.locator('.submit').click();
-    expect(await answerAlert(page, '确定')).toBe('提交成功!');
+    expect(await answerAlert(page, { button: '确定', withTitle: true })).toBe('提交成功!');
     await ask.waitFor({ state: 'detached' });
     await expect.poll(() => caseCard.locator('.status').textContent()).toBe('仲裁中');
 
@@ -480,7 +450,7 @@ describe('a new user\'s life in the app', () => {
     await search.locator('input').pressSequentially(NEIGHBOUR.phone);
     await expect.poll(() => search.locator('.card .name').allTextContents()).toEqual([`${NEIGHBOUR.phone}(雇主)`]);
     await search.locator('.card .add').click();
-    expect(await answerAlert(page, '是')).toBe('确认添加对方为好友吗？');
+    expect(await answerAlert(page, { button: '是', withTitle: true })).toBe('确认添加对方为好友吗？');
     await toast(page, '请求已发送');
     await back(page, 'page-query-friend');
 
@@ -490,7 +460,7 @@ describe('a new user\'s life in the app', () => {
     // A user without a nickname is shown by the masked number.
     await expect.poll(() => asked.locator('.request .name').allTextContents()).toEqual(['137****1044']);
     await asked.locator('.accept').click();
-    expect(await answerAlert(neighbour.page, '是')).toBe('确认是否同意添加');
+    expect(await answerAlert(neighbour.page, { button: '是', withTitle: true })).toBe('确认是否同意添加');
     await toast(neighbour.page, '已同意');
     await shoot(neighbour.page, 'neighbour-accepted');
     await back(neighbour.page, 'page-new-friend');
@@ -579,7 +549,7 @@ describe('a new user\'s life in the app', () => {
     await prompt.locator('input').fill('禾新人');
     await prompt.getByRole('button', { name: '确定' }).click();
     await prompt.waitFor({ state: 'detached' });
-    expect(await answerAlert(page, '确定')).toBe('修改昵称成功');
+    expect(await answerAlert(page, { button: '确定', withTitle: true })).toBe('修改昵称成功');
     expect(h.server.state.employers.get(employerId)!.nickName).toBe('禾新人');
     await back(page, 'page-setup');
     await expect.poll(() => mine.locator('.nick').textContent()).toBe('禾新人');
@@ -591,7 +561,7 @@ describe('a new user\'s life in the app', () => {
     await mine.locator('.setup').click();
     const setup = shown(page, 'page-setup');
     await setup.locator('.logout').click();
-    expect(await answerAlert(page, '确定')).toBe('是否确认退出？');
+    expect(await answerAlert(page, { button: '确定', withTitle: true })).toBe('是否确认退出？');
     const login = shown(page, 'page-login');
     await login.waitFor();
     await expect.poll(() => login.locator('input.phone').inputValue()).toBe(FRESH_PHONE);

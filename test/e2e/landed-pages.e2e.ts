@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { addressBook } from '../server/routes/address';
 import { cartLines, follows } from '../server/routes/cart';
 import { CREATE, PHONE, confirmReady, openCart, openLoggedIn, requests, seedCart, settleFirst, submit } from './checkout-flow';
-import { AppPage, useHarness } from './harness';
+import { AppPage, useHarness, smsCodeAt, answerAlert } from './harness';
 // The stand-in build's handles on window.
 import type {} from '../../src/testing/standin-hooks';
 
@@ -51,25 +51,9 @@ async function openShop(page: Page, merchantId: string): Promise<Locator> {
   return shop;
 }
 
-/** The code the stand-in "sent by SMS" to a number. */
-async function smsCode(phoneNumber: string): Promise<string> {
-  let code: string | null = null;
-  await poll(async () => {
-    const res = await fetch(`${h.baseUrl}/__test/sms-code`, { method: 'POST', body: JSON.stringify({ phoneNumber }) });
-    code = ((await res.json()) as { code: string | null }).code;
-    return code;
-  }).toMatch(/^\d{4}$/);
-  return code!;
-}
+const smsCode = (phoneNumber: string) => smsCodeAt(h.baseUrl, phoneNumber);
 
-async function alertText(page: Page): Promise<string> {
-  const alert = page.locator('ion-alert');
-  await alert.waitFor();
-  const said = (await alert.locator('.alert-sub-title, .alert-message').allTextContents()).join('').trim();
-  await alert.getByText('确定').click();
-  await alert.waitFor({ state: 'detached' });
-  return said;
-}
+const alertText = (page: Page) => answerAlert(page);
 
 /** The login page, opened from the messages tab as a logged-out user does. */
 async function loginFromMessages(page: Page): Promise<Locator> {

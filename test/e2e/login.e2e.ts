@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AppPage, readStore, useHarness } from './harness';
+import { AppPage, readStore, useHarness, smsCodeAt, answerAlert } from './harness';
 import { beanAccountOf } from '../server/routes/bean-accounts';
 import { seedChatFriends } from './chat-users';
 import { connectProsody } from './prosody';
@@ -30,27 +30,9 @@ async function openWithPosition(seed: Record<string, unknown>): Promise<AppPage>
 
 const openLoggedOut = () => openWithPosition({ isNotFirstTime: true });
 
-/** The code the stand-in "sent by SMS" to a number. */
-async function smsCode(phoneNumber: string): Promise<string> {
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      const res = await fetch(`${h.baseUrl}/__test/sms-code`, { method: 'POST', body: JSON.stringify({ phoneNumber }) });
-      code = ((await res.json()) as { code: string | null }).code;
-      return code;
-    })
-    .toMatch(/^\d{4}$/);
-  return code!;
-}
+const smsCode = (phoneNumber: string) => smsCodeAt(h.baseUrl, phoneNumber);
 
-async function alertText(page: Page): Promise<string> {
-  const alert = page.locator('ion-alert');
-  await alert.waitFor();
-  const text = (await alert.locator('.alert-sub-title, .alert-message').allTextContents()).join('').trim();
-  await alert.getByText('确定').click();
-  await alert.waitFor({ state: 'detached' });
-  return text;
-}
+const alertText = (page: Page) => answerAlert(page);
 
 describe('login by SMS code', () => {
   it('a new user in an area with a gift logs in, sees the gift window once and is credited once', async () => {
