@@ -140,6 +140,19 @@ describe('PagedList', () => {
     expect(asks.map((a) => a.size)).toEqual(sizes);
   });
 
+  it('a short list asks on where no frame is drawn (a hidden view, a DOM without drawing)', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    try {
+      const list = make({ fillsView: () => false });
+      void list.load();
+      asks[0].resolve({ items: items(1) });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(asks.map((a) => a.page)).toEqual([1, 2]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('fills on once a total beside the list allows a further page; an empty further page ends the list', async () => {
     let total = 1;
     const list = make({ fillsView: () => false, shortPageEnds: false, hasMore: () => list.page < total });
@@ -228,7 +241,7 @@ describe('contentFills', () => {
     let content: ReturnType<typeof view> | undefined;
     const fills = contentFills(() => content);
     const answer = fills();
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    await new Promise((r) => setTimeout(r, 0));
     content = view(100);
     expect(await answer).toBe(false);
   });

@@ -88,10 +88,18 @@ export type PagedListOptions<T> = PagedListBase<T> & (FillsItsView | ComesWhole)
 
 const FIRST_PAGE = 1;
 
+/** After the next frame is drawn; a view that draws no frame (hidden, or a test's DOM) still moves on shortly. */
+const FRAME_FALLBACK_MS = 100;
 const frame = () =>
-  new Promise<void>((resolve) =>
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(resolve, 0)) : setTimeout(resolve, 0),
-  );
+  new Promise<void>((resolve) => {
+    const fallback = setTimeout(resolve, FRAME_FALLBACK_MS);
+    const drawn = () => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(drawn);
+    else drawn();
+  });
 
 /**
  * A list loaded page by page. A load (entry, refresh, new filter, new month)
