@@ -68,8 +68,6 @@ export class LoginPage extends PageBase implements OnInit {
   private readonly beanGift = inject(BeanGiftService);
   private readonly sessionStart = inject(SessionStartService);
   private readonly failures = inject(FailureAlert);
-  /** Counts code requests: only the latest one's failure stops the count-down. */
-  private codeAsks = 0;
   /** Set while a login request runs, and for good after one succeeded. */
   private loggingIn = false;
   /** The stack this page was pushed on: the one to pop to its root. */
@@ -130,16 +128,10 @@ export class LoginPage extends PageBase implements OnInit {
       return;
     }
     if (!this.countdown.start()) return;
-    const ask = ++this.codeAsks;
-    this.api.GetVerificationCode(phone, 0).then(
-      () => console.log('验证码已发送'),
-      (err: unknown) => {
-        console.log('获取验证码失败：', failureOutline(err));
-        if (ask !== this.codeAsks || this.destroyed || this.loggingIn) return;
-        // No SMS is coming: the button is back at once rather than after a minute.
-        this.countdown.reset();
-        void this.failures.say(err, CODE_FAILED_TEXT);
-      },
+    this.countdown.follow(
+      this.api.GetVerificationCode(phone, 0),
+      (err) => void this.failures.say(err, CODE_FAILED_TEXT),
+      () => !this.destroyed && !this.loggingIn,
     );
   }
 

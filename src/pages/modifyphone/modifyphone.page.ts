@@ -40,8 +40,6 @@ export class ModifyphonePage extends PageBase {
   readonly save = signal(true);
   /** A second "下一步" while the change runs would be refused over the page it opened. */
   readonly saving = new Busy();
-  /** Counts code requests: only the latest one's failure stops the count-down. */
-  private codeAsks = 0;
   private destroyed = false;
 
   constructor() {
@@ -68,16 +66,10 @@ export class ModifyphonePage extends PageBase {
       return;
     }
     if (!this.countdown.state().disable) return;
-    const ask = ++this.codeAsks;
-    this.api.GetVerificationCode(phone, 1).then(
-      () => console.log('验证码已发送'),
-      (err: unknown) => {
-        console.log('获取验证码失败：', failureOutline(err));
-        if (ask !== this.codeAsks || this.destroyed) return;
-        // No SMS is coming: the button is back at once rather than after a minute.
-        this.countdown.reset();
-        void this.failures.say(err, CODE_FAILED_TEXT);
-      },
+    this.countdown.follow(
+      this.api.GetVerificationCode(phone, 1),
+      (err) => void this.failures.say(err, CODE_FAILED_TEXT),
+      () => !this.destroyed,
     );
     this.save.set(false);
     this.countdown.start();

@@ -1,4 +1,5 @@
 import { Signal, WritableSignal, signal } from '@angular/core';
+import { failureOutline } from '../session/session-start';
 
 export const COUNTDOWN_SECONDS = 60;
 export const RESEND_TEXT = '重新获取';
@@ -20,6 +21,8 @@ export class CodeCountdown {
   private readonly info: WritableSignal<VerifiedInfo>;
   readonly state: Signal<VerifiedInfo>;
   private timer?: ReturnType<typeof setTimeout>;
+  /** Counts code requests: only the latest one's failure stops the count-down. */
+  private asks = 0;
 
   constructor(firstLabel = '发送验证码') {
     this.info = signal({ verifyCodeTips: firstLabel, countdown: COUNTDOWN_SECONDS, disable: true });
@@ -45,6 +48,24 @@ export class CodeCountdown {
       return;
     }
     this.reset();
+  }
+
+  /**
+   * Follows a code request. When the latest one fails, no SMS is coming: the
+   * button is back at once and `failed` says why, unless `current` tells that
+   * the page has moved on.
+   */
+  follow(request: Promise<unknown>, failed: (err: unknown) => void, current: () => boolean): void {
+    const ask = ++this.asks;
+    request.then(
+      () => console.log('验证码已发送'),
+      (err: unknown) => {
+        console.log('获取验证码失败：', failureOutline(err));
+        if (ask !== this.asks || !current()) return;
+        this.reset();
+        failed(err);
+      },
+    );
   }
 
   /** Back to "重新获取" at once, usable again: also when no code is coming. */
